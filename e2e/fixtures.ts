@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const baseUrl = () => {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts')
+  return url
+}
+export const api = (path: string) => `${baseUrl()}/api/front${path}`
+
+export interface DemoUser {
+  uid: number
+  token: string
+}
+
+export interface Fault {
+  path: string
+  mode: 'delay' | 'fail' | 'nonjson' | 'signedOut' | 'reply'
+  delayMs?: number
+  message?: string
+  code?: number
+  reply?: unknown
+  times?: number
+}
+
+type Fixtures = {
+  /** Creates a fresh signed-in user of the demo service (balances and flags may be given). */
+  newUser: (fields?: Record<string, unknown>) => Promise<DemoUser>
+  /** Opens the app at a route (default: home), signed in as the user when one is given. */
+  openApp: (route?: string, user?: DemoUser) => Promise<Page>
+  /** Makes a path misbehave, for this user's requests only. */
+  fault: (user: DemoUser, fault: Fault) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  newUser: async ({ request }, use) => {
+    await use(async (fields = {}) => {
+      const res = await request.post(api('/demo/users'), { data: fields })
+      const body = await res.json()
+      expect(body.code, JSON.stringify(body)).toBe(200)
+      return body.data as DemoUser
+    })
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (route = '/pages/index/index', user) => {
+      if (user) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), user.token)
+      await page.goto(`${baseUrl()}/#${route}`)
+      return page
+    })
+  },
+  fault: async ({ request }, use) => {
+    await use(async (user, fault) => {
+      const res = await request.post(api('/demo/faults'), { data: { ...fault, token: user.token } })
+      expect((await res.json()).code).toBe(200)
+    })
+  },
+})
+
+export { expect }
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.page-host:not(.covered)')

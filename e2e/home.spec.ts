@@ -1,0 +1,85 @@
+import { api, expect, test, topPage } from './fixtures'
+
+test('the home page opens on the mall tab with its tab bar', async ({ openApp }) => {
+  const page = await openApp()
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveCount(3)
+  await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.tab-bar')).toContainText('休闲娱乐')
+  await expect(page.locator('.tab-bar')).toContainText('我的')
+  await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
+})
+
+test('switching tabs creates each body afresh', async ({ openApp, newUser }) => {
+  const user = await newUser()
+  const page = await openApp('/pages/index/index', user)
+  await page.getByRole('tab', { name: '休闲娱乐' }).click()
+  await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageB')
+  await expect(page.getByRole('tab', { name: '休闲娱乐' })).toHaveAttribute('aria-selected', 'true')
+  await page.getByRole('tab', { name: '商城' }).click()
+  await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
+})
+
+test('the update dialog shows when the service names another version', async ({
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const user = await newUser()
+  await fault(user, {
+    path: '/vrk/version',
+    mode: 'reply',
+    reply: {
+      code: 200,
+      message: 'success',
+      data: { appVersion: '1.0.9', domain: 'http://127.0.0.1:9/', androidAddress: 'a.apk', text: '新功能' },
+    },
+  })
+  const page = await openApp('/pages/index/index', user)
+  const dialog = page.getByTestId('update-dialog')
+  await expect(dialog).toContainText('发现新版本v1.0.9')
+  await expect(dialog).toContainText('新功能')
+  await expect(page.getByTestId('update-button')).toHaveText('立即更新')
+  // There is no way to dismiss it.
+  await page.mouse.click(20, 20)
+  await expect(dialog).toBeVisible()
+})
+
+test('the activity pop-up buys the activity through the WeChat sheet', async ({ openApp, newUser }) => {
+  const user = await newUser({ demoActivity: true })
+  const page = await openApp('/pages/index/index', user)
+  const popup = page.getByTestId('activity-popup')
+  await expect(popup).toBeVisible()
+  await popup.getByRole('img', { name: '活动' }).click()
+  await page.getByTestId('wechat-ok').click()
+  await expect(page.locator('.van-toast')).toContainText('支付成功')
+
+  await popup.getByRole('img', { name: '活动' }).click()
+  await page.getByTestId('wechat-no').click()
+  await expect(page.locator('.van-toast')).toContainText('取消支付')
+
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup).toBeHidden()
+})
+
+test('a not-signed-in reply opens the login page and ends the session', async ({
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const user = await newUser({ demoActivity: true })
+  await fault(user, { path: '/activity/pre/order12', mode: 'signedOut' })
+  const page = await openApp('/pages/index/index', user)
+  await page.getByTestId('activity-popup').getByRole('img', { name: '活动' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test('every route opens, and the browser back button goes back one page', async ({ openApp, request }) => {
+  expect((await request.get(api('/vrk/version'))).ok()).toBe(true)
+  const page = await openApp('/pages/help/help')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/help/help')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})

@@ -1,0 +1,134 @@
+#!/usr/bin/env node
+// Draws the app's own pictures as SVG and renders them to the PNG files the screens name.
+// Run after changing a drawing: npm run pictures. The PNGs are committed.
+import { Resvg } from '@resvg/resvg-js'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+
+const gem = (a, b) => `
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  <path d="M16 34 L32 14 H64 L80 34 L48 84 Z" fill="url(#g)"/>
+  <path d="M16 34 H80 M32 14 L40 34 L48 84 L56 34 L64 14" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="3" stroke-linejoin="round"/>`
+
+const PICTURES = {
+  'images/tabbarHome.png': [
+    96,
+    96,
+    `<path d="M18 44 L48 18 L78 44 V78 a4 4 0 0 1 -4 4 H58 V58 H38 V82 H22 a4 4 0 0 1 -4 -4 Z" fill="#fff"/>`,
+  ],
+  'images/tabbarGame.png': [
+    96,
+    96,
+    `<rect x="10" y="30" width="76" height="42" rx="21" fill="#fff"/>
+    <path d="M30 42 V60 M21 51 H39" stroke="#6c4cf5" stroke-width="6" stroke-linecap="round"/>
+    <circle cx="62" cy="46" r="5" fill="#ff6a3d"/><circle cx="72" cy="56" r="5" fill="#6c4cf5"/>`,
+  ],
+  'images/tabbarUser.png': [
+    96,
+    96,
+    `<circle cx="48" cy="34" r="16" fill="#fff"/><path d="M16 82 a32 28 0 0 1 64 0 Z" fill="#fff"/>`,
+  ],
+  'images/crystalIcon.png': [96, 96, gem('#8fd3ff', '#7a4dff')],
+  'images/crystalIconCertificate.png': [
+    96,
+    96,
+    `<rect x="8" y="24" width="80" height="50" rx="8" fill="#1fc7b4"/>
+    <circle cx="8" cy="49" r="9" fill="#fff"/><circle cx="88" cy="49" r="9" fill="#fff"/>
+    <path d="M36 40 L42 32 H54 L60 40 L48 60 Z" fill="#fff"/><path d="M30 66 H66" stroke="#fff" stroke-width="3" stroke-dasharray="4 4"/>`,
+  ],
+  'images/pointsIcon.png': [
+    96,
+    96,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ff6a8a"/></linearGradient></defs>
+    <path d="M48 14 C20 14 10 44 14 62 L40 80 H56 L82 62 C86 44 76 14 48 14 Z" fill="url(#s)"/>
+    <path d="M48 20 V78 M30 22 L40 78 M66 22 L56 78 M17 40 L38 78 M79 40 L58 78" stroke="#fff" stroke-opacity=".7" stroke-width="3" fill="none"/>`,
+  ],
+  'images/notice.png': [
+    72,
+    72,
+    `<path d="M36 10 a4 4 0 0 1 4 4 v2 c10 2 16 11 16 22 v12 l6 6 v2 H10 v-2 l6 -6 V38 c0 -11 6 -20 16 -22 v-2 a4 4 0 0 1 4 -4 Z" fill="#1d1b26"/><path d="M29 60 a7 7 0 0 0 14 0 Z" fill="#1d1b26"/>`,
+  ],
+  'images/logo.png': [
+    192,
+    192,
+    `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9a7bff"/><stop offset="1" stop-color="#4b2fd1"/></linearGradient></defs>
+    <rect width="192" height="192" rx="44" fill="url(#l)"/><circle cx="96" cy="98" r="50" fill="none" stroke="#fff" stroke-width="20"/>
+    <path d="M128 46 l10 -18 l10 18 l-10 18 Z" fill="#ffd36b"/>`,
+  ],
+  'app/OrvelleLogo.png': [
+    240,
+    240,
+    `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9a7bff"/><stop offset="1" stop-color="#4b2fd1"/></linearGradient></defs>
+    <rect x="20" y="20" width="200" height="200" rx="52" fill="url(#l)"/><circle cx="120" cy="122" r="54" fill="none" stroke="#fff" stroke-width="22"/>
+    <path d="M156 64 l11 -20 l11 20 l-11 20 Z" fill="#ffd36b"/>`,
+  ],
+  'images/empty.png': [
+    320,
+    320,
+    `<ellipse cx="160" cy="272" rx="90" ry="14" fill="#e6e2f5"/>
+    <path d="M100 250 V140 a60 60 0 0 1 120 0 V250 l-20 -16 l-20 16 l-20 -16 l-20 16 l-20 -16 Z" fill="#fff" stroke="#c9c0f2" stroke-width="6" stroke-linejoin="round"/>
+    <circle cx="138" cy="146" r="9" fill="#4b2fd1"/><circle cx="182" cy="146" r="9" fill="#4b2fd1"/>
+    <ellipse cx="160" cy="180" rx="12" ry="8" fill="#ff9bb3"/><path d="M60 110 q20 -20 40 0 M224 96 q20 -20 40 0" stroke="#c9c0f2" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  ],
+  'images/update.png': [
+    240,
+    192,
+    `<circle cx="120" cy="100" r="80" fill="#efeaff"/>
+    <path d="M120 24 c30 20 40 60 30 100 H90 C80 84 90 44 120 24 Z" fill="#6c4cf5"/><circle cx="120" cy="74" r="13" fill="#fff"/>
+    <path d="M90 100 l-22 30 h26 Z M150 100 l22 30 h-26 Z" fill="#ff6a3d"/><path d="M106 128 h28 l-14 36 Z" fill="#ffb36b"/>`,
+  ],
+  'images/wechatLogo.png': [
+    96,
+    96,
+    `<circle cx="48" cy="48" r="44" fill="#07c160"/>
+    <ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><ellipse cx="60" cy="58" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/>
+    <circle cx="33" cy="39" r="3" fill="#07c160"/><circle cx="47" cy="39" r="3" fill="#07c160"/><circle cx="55" cy="56" r="2.5" fill="#07c160"/><circle cx="66" cy="56" r="2.5" fill="#07c160"/>`,
+  ],
+  'images/qqLogo.png': [
+    96,
+    96,
+    `<circle cx="48" cy="48" r="44" fill="#12b7f5"/>
+    <ellipse cx="48" cy="46" rx="18" ry="24" fill="#fff"/><ellipse cx="48" cy="56" rx="12" ry="12" fill="#12b7f5" fill-opacity=".15"/>
+    <circle cx="42" cy="38" r="3" fill="#1d1b26"/><circle cx="54" cy="38" r="3" fill="#1d1b26"/><path d="M36 58 q12 8 24 0" stroke="#ff6a3d" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+  ],
+  'images/userAvatar.png': [
+    160,
+    160,
+    `<circle cx="80" cy="80" r="80" fill="#e6e2f5"/><circle cx="80" cy="64" r="26" fill="#b3a8e8"/><path d="M30 136 a50 44 0 0 1 100 0 Z" fill="#b3a8e8"/>`,
+  ],
+  'images/phoneLogin.png': [
+    96,
+    96,
+    `<rect x="28" y="10" width="40" height="76" rx="8" fill="#6c4cf5"/><rect x="33" y="20" width="30" height="52" rx="2" fill="#fff"/><circle cx="48" cy="79" r="3" fill="#fff"/>`,
+  ],
+  'images/sort.png': [48, 48, `<path d="M24 8 L34 20 H14 Z M24 40 L14 28 H34 Z" fill="#c4c1d3"/>`],
+  'images/asc.png': [
+    48,
+    48,
+    `<path d="M24 8 L34 20 H14 Z" fill="#6c4cf5"/><path d="M24 40 L14 28 H34 Z" fill="#c4c1d3"/>`,
+  ],
+  'images/desc.png': [
+    48,
+    48,
+    `<path d="M24 8 L34 20 H14 Z" fill="#c4c1d3"/><path d="M24 40 L14 28 H34 Z" fill="#6c4cf5"/>`,
+  ],
+  'images/vipStrategy.png': [
+    750,
+    360,
+    `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b1b6e"/><stop offset="1" stop-color="#6c4cf5"/></linearGradient></defs>
+    <rect width="750" height="360" rx="28" fill="url(#v)"/><g transform="translate(560 110) scale(1.6)">${gem('#ffe08a', '#ff9b3d')}</g>
+    <circle cx="90" cy="300" r="120" fill="#fff" fill-opacity=".06"/><circle cx="660" cy="40" r="90" fill="#fff" fill-opacity=".06"/>`,
+  ],
+}
+
+for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  const png = new Resvg(svg, { fitTo: { mode: 'zoom', value: w < 100 ? 2 : 1 } }).render().asPng()
+  const out = join(root, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, png)
+  console.log(`${file} ${png.length} B`)
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from './db'
+import type { Envelope } from './reply'
+
+export interface ServiceOptions {
+  /** SQLite file, or ":memory:" for a fresh database. */
+  dbFile: string
+  /** The built app to serve at "/", when present. */
+  staticDir?: string
+  /** Where uploaded pictures are kept. */
+  uploadDir: string
+  /** Show the home activity pop-up (off in end-to-end runs; tests turn it on per user). */
+  demoActivity: boolean
+  /** The SMS code that demo mode accepts besides the one it logs. */
+  demoCode: string
+  logger: boolean
+}
+
+export type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+
+export interface ModuleContext {
+  app: FastifyInstance
+  db: DB
+  options: ServiceOptions
+  /** Operation paths are relative to /api/front. */
+  get(path: string, handler: Handler): void
+  post(path: string, handler: Handler): void
+  /** Registers what happens when the dev WeChat sheet approves a payment of this kind. */
+  onWechatPaid(kind: string, handler: (ref: string) => void): void
+  /** Creates the WeChat Pay order information for a payment of this kind. */
+  wechatOrderInfo(kind: string, ref: string): Record<string, string>
+  log(message: string): void
+}
+
+export interface ServiceModule {
+  name: string
+  schema?: string
+  /** Fills an empty database. */
+  seed?(db: DB, options: ServiceOptions): void
+  routes(ctx: ModuleContext): void
+}

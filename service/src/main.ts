@@ -1,0 +1,27 @@
+import { resolve } from 'node:path'
+import { buildServer } from './server'
+
+// Settings: PORT (default 8080), HOST (default 127.0.0.1), ORVELLE_DB (default data/orvelle.db,
+// ":memory:" for a fresh one), ORVELLE_STATIC (default dist), ORVELLE_DEMO_ACTIVITY ("0" hides
+// the home activity), ORVELLE_DEMO_CODE (the SMS code demo mode accepts, default 123456).
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+const dbFile = env.ORVELLE_DB ?? resolve('data/orvelle.db')
+
+const { app } = await buildServer({
+  dbFile,
+  staticDir: resolve(env.ORVELLE_STATIC ?? 'dist'),
+  uploadDir: resolve(env.ORVELLE_UPLOADS ?? (dbFile === ':memory:' ? 'data/test-uploads' : 'data/uploads')),
+  demoActivity: env.ORVELLE_DEMO_ACTIVITY !== '0',
+  demoCode: env.ORVELLE_DEMO_CODE ?? '123456',
+  logger: env.ORVELLE_QUIET !== '1',
+})
+
+const address = await app.listen({ port, host })
+console.log(
+  `Orvelle demo service: open ${address.replace('127.0.0.1', 'localhost')}/ (service at ${address}/api/front)`,
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void app.close().then(() => process.exit(0)))

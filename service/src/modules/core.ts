@@ -1,0 +1,86 @@
+import { hashPassword, issueToken } from '../auth'
+import type { ServiceModule } from '../context'
+import type { DB } from '../db'
+import { now } from '../db'
+import { picture } from '../pictures'
+import { ok, ServiceError } from '../reply'
+
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvelle2026', nickname: '澜澜' }
+
+export interface NewUser {
+  phone?: string
+  password?: string
+  nickname?: string
+  crystal?: number
+  points?: number
+  crystalReel?: number
+  isAgency?: boolean
+  demoActivity?: boolean
+}
+
+export function createUser(db: DB, u: NewUser): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, nickname, avatar, crystal, points, crystal_reel, is_agency, demo_activity, created_at)
+       VALUES (@phone, @hash, @nickname, '', @crystal, @points, @reel, @agency, @activity, @at)`,
+    )
+    .run({
+      phone: u.phone ?? '',
+      hash: u.password ? hashPassword(u.password) : null,
+      nickname: u.nickname ?? '',
+      crystal: u.crystal ?? 0,
+      points: u.points ?? 0,
+      reel: u.crystalReel ?? 0,
+      agency: u.isAgency ? 1 : 0,
+      activity: u.demoActivity ? 1 : 0,
+      at: now(),
+    })
+  const uid = Number(info.lastInsertRowid)
+  db.prepare(
+    `UPDATE users SET nickname = CASE nickname WHEN '' THEN ? ELSE nickname END, avatar = ? WHERE uid = ?`,
+  ).run(`用户${uid}`, picture('avatar', uid), uid)
+  return uid
+}
+
+/** Users, their sign-in tokens and the demo-only helpers that tests and people trying the app use. */
+export const core: ServiceModule = {
+  name: 'core',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      uid INTEGER PRIMARY KEY AUTOINCREMENT,
+      phone TEXT NOT NULL DEFAULT '',
+      password_hash TEXT,
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      crystal REAL NOT NULL DEFAULT 0 CHECK (crystal >= 0),
+      points REAL NOT NULL DEFAULT 0 CHECK (points >= 0),
+      crystal_reel REAL NOT NULL DEFAULT 0 CHECK (crystal_reel >= 0),
+      is_agency INTEGER NOT NULL DEFAULT 0,
+      pid_agency INTEGER NOT NULL DEFAULT 0,
+      qq_no TEXT NOT NULL DEFAULT '',
+      vx_no TEXT NOT NULL DEFAULT '',
+      wechat_openid TEXT,
+      demo_activity INTEGER NOT NULL DEFAULT 0,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS users_phone ON users (phone) WHERE deleted = 0;
+    CREATE TABLE IF NOT EXISTS tokens (
+      token TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL REFERENCES users (uid),
+      created_at INTEGER NOT NULL
+    );`,
+  seed(db) {
+    createUser(db, { ...DEMO_ACCOUNT, crystal: 5000, points: 3000, crystalReel: 800 })
+  },
+  routes({ db, post }) {
+    // Creates a fresh user and signs it in: each end-to-end test gets a user of its own.
+    post('/demo/users', (req) => {
+      const body = (req.body ?? {}) as NewUser
+      if (body.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(body.phone))
+        throw new ServiceError('手机号已注册')
+      const uid = createUser(db, body)
+      return ok({ uid, token: issueToken(db, uid) })
+    })
+  },
+}

@@ -1,0 +1,145 @@
+import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, LOGIN_ROUTE, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import type { NavPort } from '@/platform/nav/definitions'
+import type { StoragePort } from '@/platform/storage/definitions'
+import type { ApiReply, Fields } from './types'
+
+/** Reply codes that mean the token is missing, expired or refused. */
+export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
+
+export const SYSTEM_ERROR = '系统错误'
+export const REQUEST_FAILED = '请求失败'
+
+export type FailureKind = 'failed' | 'transport' | 'signedOut'
+
+/**
+ * The one failure value of every request. `message` is the text a screen shows; a not-signed-in
+ * failure also carries the whole reply body.
+ */
+export class ApiFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: FailureKind,
+    readonly reply?: ApiReply,
+  ) {
+    super(message)
+    this.name = 'ApiFailure'
+  }
+}
+
+export interface HttpSetup {
+  storage: StoragePort
+  nav: NavPort
+  baseUrl?: string
+  timeout?: number
+  fetch?: typeof fetch
+}
+
+let setup: Required<HttpSetup> | null = null
+
+/** Wires the request function to the app's ports; done once at start-up (and by each test). */
+export function configureHttp(options: HttpSetup): void {
+  setup = {
+    baseUrl: HTTP_REQUEST_URL,
+    timeout: REQUEST_TIMEOUT,
+    fetch: (...args) => globalThis.fetch(...args),
+    ...options,
+  }
+}
+
+export function httpSetup(): Required<HttpSetup> {
+  if (!setup) throw new Error('configureHttp() has not been called')
+  return setup
+}
+
+export function readToken(storage: StoragePort): string {
+  const token = storage.get<unknown>('token')
+  return typeof token === 'string' ? token : ''
+}
+
+function encodeFields(data: Fields): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export async function baseRequest<T = unknown>(
+  url: string,
+  method?: string,
+  data?: Fields,
+  form?: unknown,
+): Promise<ApiReply<T>> {
+  const { storage, nav, baseUrl, timeout, fetch: fetchFn } = httpSetup()
+  const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
+  const token = readToken(storage)
+  if (token) headers[TOKENNAME] = token
+
+  const verb = (method || 'GET').toUpperCase()
+  const fields = data ?? {}
+  let address = baseUrl + url
+  let body: string | undefined
+  if (verb === 'GET' || verb === 'HEAD') {
+    const query = encodeFields(fields)
+    if (query) address += (address.includes('?') ? '&' : '?') + query
+  } else {
+    body =
+      headers['content-type'] === HEADERPARAMS['content-type'] ? encodeFields(fields) : JSON.stringify(fields)
+  }
+
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let text: string
+  try {
+    const res = await fetchFn(address, { method: verb, headers, body, signal: ctrl.signal })
+    // The HTTP status is never consulted: only the envelope's code decides.
+    text = await res.text()
+  } catch {
+    throw new ApiFailure(REQUEST_FAILED, 'transport')
+  } finally {
+    clearTimeout(timer)
+  }
+
+  let reply: unknown
+  try {
+    reply = JSON.parse(text)
+  } catch {
+    throw new ApiFailure(SYSTEM_ERROR, 'failed')
+  }
+  if (!isRecord(reply)) throw new ApiFailure(SYSTEM_ERROR, 'failed')
+
+  if (reply.code === 200) return reply as unknown as ApiReply<T>
+  if (typeof reply.code === 'number' && SIGNED_OUT_CODES.includes(reply.code)) {
+    void nav.push(LOGIN_ROUTE).catch(() => undefined)
+    storage.remove('token')
+    storage.remove('userInfo')
+    const message = typeof reply.message === 'string' && reply.message ? reply.message : SYSTEM_ERROR
+    throw new ApiFailure(message, 'signedOut', reply as unknown as ApiReply)
+  }
+  const message = typeof reply.message === 'string' && reply.message ? reply.message : SYSTEM_ERROR
+  throw new ApiFailure(message, 'failed')
+}
+
+type Shortcut = <T = unknown>(url: string, data?: Fields, form?: unknown) => Promise<ApiReply<T>>
+
+const shortcut =
+  (method: string): Shortcut =>
+  (url, data, form) =>
+    baseRequest(url, method, data, form)
+
+/** The method shortcuts that the operation modules use. */
+export const http = {
+  options: shortcut('OPTIONS'),
+  get: shortcut('GET'),
+  post: shortcut('POST'),
+  put: shortcut('PUT'),
+  head: shortcut('HEAD'),
+  delete: shortcut('DELETE'),
+  trace: shortcut('TRACE'),
+  connect: shortcut('CONNECT'),
+}

@@ -1,0 +1,46 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { AppContext } from '@/platform/context'
+import type { StackEntry } from './navigator'
+
+export const CtxKey: InjectionKey<AppContext> = Symbol('ctx')
+export const EntryKey: InjectionKey<StackEntry> = Symbol('entry')
+
+export interface ScrollHooks {
+  reachBottom: Set<() => void>
+  scroll: Set<(scrollTop: number) => void>
+  scrollTo(top: number): void
+}
+export const ScrollKey: InjectionKey<ScrollHooks> = Symbol('scroll')
+
+/** The app's ports, for the page models. */
+export function useCtx(): AppContext {
+  const ctx = inject(CtxKey)
+  if (!ctx) throw new Error('no app context')
+  return ctx
+}
+
+function addHook<T>(set: Set<T> | undefined, fn: T) {
+  if (!set) return
+  set.add(fn)
+  onBeforeUnmount(() => set.delete(fn))
+}
+
+/** Called each time this page becomes the top page again after a page above it went back. */
+export function onPageShow(fn: () => void): void {
+  addHook(inject(EntryKey, undefined)?.showListeners, fn)
+}
+
+/** Called when the page is scrolled to within 50 px of its end. */
+export function onReachBottom(fn: () => void): void {
+  addHook(inject(ScrollKey, undefined)?.reachBottom, fn)
+}
+
+/** Called on every scroll of the page with its scroll position. */
+export function onPageScroll(fn: (scrollTop: number) => void): void {
+  addHook(inject(ScrollKey, undefined)?.scroll, fn)
+}
+
+export function usePageScroller(): (top: number) => void {
+  const hooks = inject(ScrollKey, undefined)
+  return (top) => hooks?.scrollTo(top)
+}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import './app/theme.css'
+import { HOME_ROUTE, HTTP_REQUEST_URL } from './app/config'
+import { bindBrowserHistory, createNavigator } from './app/navigator'
+import { CtxKey } from './app/page'
+import { configureHttp } from './api/request'
+import { createWebClipboard } from './platform/clipboard/web'
+import type { AppContext } from './platform/context'
+import { createEmitter } from './platform/events/emitter'
+import { createWebMedia } from './platform/media/web'
+import { createWebRuntime } from './platform/runtime/web'
+import { createWebStorage } from './platform/storage/web'
+import { createWebUi } from './platform/ui/web'
+import { createDevWechat } from './platform/wechat/web'
+
+const runtime = createWebRuntime()
+const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp() })
+
+const ctx: AppContext = {
+  nav,
+  ui: createWebUi(),
+  storage: createWebStorage(),
+  events: createEmitter(),
+  clipboard: createWebClipboard(),
+  wechat: createDevWechat({ baseUrl: HTTP_REQUEST_URL }),
+  media: createWebMedia(),
+  runtime,
+}
+
+configureHttp({ storage: ctx.storage, nav: ctx.nav })
+bindBrowserHistory(nav)
+
+createApp(App, { nav }).provide(CtxKey, ctx).mount('#app')

@@ -1,0 +1,167 @@
+import { reactive } from 'vue'
+import { toastFailure } from '@/api/failure'
+import { getBottomTabs, getVersion, type VersionInfo } from '@/api/home'
+import { indexNotice } from '@/api/inform'
+import { orderActivityCreate, orderActivityPre, payActivity } from '@/api/pay'
+import { ApiFailure, SYSTEM_ERROR } from '@/api/request'
+import type { AppContext } from '@/platform/context'
+
+export interface TabEntry {
+  label: string
+  picture: string
+  id: number
+  pagePath: string
+}
+
+export const TABS: readonly TabEntry[] = [
+  { label: '商城', picture: '/static/images/tabbarHome.png', id: 1312, pagePath: 'pages/index/index' },
+  { label: '休闲娱乐', picture: '/static/images/tabbarGame.png', id: 1313, pagePath: 'pages/index/game' },
+  { label: '我的', picture: '/static/images/tabbarUser.png', id: 1315, pagePath: 'pages/index/user' },
+]
+
+/** Which body each label shows; the fixed list has no 映澜圈 entry, so the drama body stays unseen. */
+export const BODY_BY_LABEL: Record<string, 'PageA' | 'PageB' | 'PageC' | 'PageD'> = {
+  商城: 'PageA',
+  休闲娱乐: 'PageB',
+  映澜圈: 'PageC',
+  我的: 'PageD',
+}
+
+export const SHELL_DELAY = 1000
+
+export function updateButtonText(progress: number): string {
+  return progress !== 0 && progress !== 100 ? `下载中${progress}%` : '立即更新'
+}
+
+function need<T>(value: T | undefined | null | ''): T {
+  if (value === undefined || value === null || value === '') throw new ApiFailure(SYSTEM_ERROR, 'failed')
+  return value
+}
+
+export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS) {
+  const state = reactive({
+    current: 0,
+    refreshing: false,
+    updateShown: false,
+    versionInfo: { appVersion: '', domain: '', androidAddress: '', text: '' } as VersionInfo,
+    progress: 0,
+    progressShown: false,
+    tips: 0,
+    activityShown: false,
+    activity: { id: '' as string | number, image: '' },
+  })
+
+  const currentLabel = () => tabs[state.current]?.label ?? ''
+  const currentBody = () => BODY_BY_LABEL[currentLabel()]
+
+  async function checkVersion() {
+    try {
+      const installed = await ctx.runtime.versionName()
+      const reply = await getVersion()
+      const latest = reply.data?.appVersion
+      if (typeof latest === 'string' && latest !== '' && latest !== installed) {
+        state.versionInfo = { ...state.versionInfo, ...reply.data }
+        state.updateShown = true
+      } else {
+        state.updateShown = false
+      }
+    } catch {
+      // A failed check shows nothing.
+    }
+  }
+
+  async function loadNotice() {
+    try {
+      const { data } = await indexNotice()
+      state.tips = Number(data?.tips) || 0
+      const activity = data?.activity
+      if (activity && (activity.id || activity.image)) {
+        state.activity = { id: activity.id, image: activity.image }
+        if (!state.updateShown) state.activityShown = true
+      }
+    } catch {
+      // No pop-up and no count.
+    }
+  }
+
+  return {
+    state,
+    tabs,
+    currentLabel,
+    currentBody,
+
+    /** Three requests side by side, none waiting for another. */
+    start(): Promise<unknown> {
+      return Promise.all([checkVersion(), getBottomTabs().catch(() => undefined), loadNotice()])
+    },
+
+    selectTab(index: number) {
+      if (index === state.current || !tabs[index]) return
+      state.current = index
+    },
+
+    async startUpdate() {
+      const { domain, androidAddress } = state.versionInfo
+      try {
+        const result = await ctx.runtime.download({
+          url: `${domain}${androidAddress}`,
+          onProgress: (percent) => {
+            state.progress = percent
+            state.progressShown = percent !== 0 && percent !== 100
+          },
+        })
+        if (result.status !== 200) return
+        try {
+          await ctx.runtime.install({ file: result.file })
+        } catch {
+          ctx.ui.toast({ title: '安装失败', icon: 'none' })
+        }
+      } catch {
+        state.progressShown = false
+        ctx.ui.toast({ title: '下载失败', icon: 'none' })
+      }
+    },
+
+    async buyActivity() {
+      ctx.ui.loading({ title: '加载中...', mask: true })
+      let orderInfo: string
+      try {
+        const pre = await orderActivityPre(state.activity.id)
+        const created = await orderActivityCreate(need(pre.data?.preOrderNo))
+        const payment = await payActivity(need(created.data?.orderNo))
+        orderInfo = JSON.stringify(need(payment.data?.jsConfig?.orderInfo))
+      } catch (err) {
+        ctx.ui.hideLoading()
+        toastFailure(ctx.ui, err)
+        return
+      }
+      try {
+        await ctx.wechat.pay({ orderInfo })
+        ctx.ui.toast({ title: '支付成功', icon: 'success' })
+      } catch {
+        ctx.ui.toast({ title: '取消支付', icon: 'none' })
+      }
+    },
+
+    closeActivity() {
+      state.activityShown = false
+    },
+
+    /** The shell forwards reach-bottom to the mall body a second later. */
+    reachBottom(loadMore: () => void) {
+      if (currentLabel() !== '商城') return
+      setTimeout(loadMore, SHELL_DELAY)
+    },
+
+    /** Ends the indicator a second after the pull, without waiting for the reloads. */
+    refresh(reload: () => void) {
+      state.refreshing = true
+      setTimeout(() => {
+        reload()
+        state.refreshing = false
+      }, SHELL_DELAY)
+    },
+  }
+}
+
+export type HomePage = ReturnType<typeof createHomePage>

@@ -1,0 +1,20 @@
+import type { ClipboardPort } from './clipboard/definitions'
+import type { EventsPort } from './events/definitions'
+import type { MediaPort } from './media/definitions'
+import type { NavPort } from './nav/definitions'
+import type { RuntimePort } from './runtime/definitions'
+import type { StoragePort } from './storage/definitions'
+import type { UiPort } from './ui/definitions'
+import type { WechatPort } from './wechat/definitions'
+
+/** Everything a page model may ask of the phone, handed to it as one argument. */
+export interface AppContext {
+  nav: NavPort
+  ui: UiPort
+  storage: StoragePort
+  events: EventsPort
+  clipboard: ClipboardPort
+  wechat: WechatPort
+  media: MediaPort
+  runtime: RuntimePort
+}

@@ -1,0 +1,20 @@
+import type { EventHandler, EventsPort } from './definitions'
+
+/** The same tiny emitter serves the web, the phone and the tests. */
+export function createEmitter(): EventsPort {
+  const listeners = new Map<string, Set<EventHandler>>()
+  const off = (name: string, handler: EventHandler) => void listeners.get(name)?.delete(handler)
+  return {
+    on(name, handler) {
+      let set = listeners.get(name)
+      if (!set) listeners.set(name, (set = new Set()))
+      set.add(handler)
+      return () => off(name, handler)
+    },
+    off,
+    emit(name, payload) {
+      for (const handler of [...(listeners.get(name) ?? [])]) handler(payload)
+    },
+    count: (name) => listeners.get(name)?.size ?? 0,
+  }
+}
