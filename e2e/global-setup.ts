@@ -15,6 +15,8 @@ export default async function globalSetup() {
       ORVELLE_UPLOADS: uploads,
       ORVELLE_DEMO_ACTIVITY: '0',
       ORVELLE_QUIET: '1',
+      // A build of one's own (vite build --outDir DIR) can be tested beside others.
+      ORVELLE_STATIC: process.env.E2E_STATIC ?? 'dist',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
