@@ -9,6 +9,8 @@ export interface ScrollHooks {
   reachBottom: Set<() => void>
   scroll: Set<(scrollTop: number) => void>
   scrollTo(top: number): void
+  /** The page's scroll container, once mounted (virtual lists measure against it). */
+  element(): HTMLElement | undefined
 }
 export const ScrollKey: InjectionKey<ScrollHooks> = Symbol('scroll')
 
@@ -43,4 +45,10 @@ export function onPageScroll(fn: (scrollTop: number) => void): void {
 export function usePageScroller(): (top: number) => void {
   const hooks = inject(ScrollKey, undefined)
   return (top) => hooks?.scrollTo(top)
+}
+
+/** The page's own scroll container, for virtual lists; undefined before mount. */
+export function usePageElement(): () => HTMLElement | undefined {
+  const hooks = inject(ScrollKey, undefined)
+  return () => hooks?.element()
 }
