@@ -37,7 +37,9 @@ export default defineConfig({
   build: { target: 'es2020' },
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
   test: {
-    environment: 'happy-dom',
+    // Models are plain TypeScript and run without a DOM; a view test opts in with
+    // `// @vitest-environment happy-dom` (sanitiser tests with jsdom).
+    environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     restoreMocks: true,
   },
