@@ -56,8 +56,8 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS
 
   async function checkVersion() {
     try {
-      const installed = await ctx.runtime.versionName()
-      const reply = await getVersion()
+      // The request goes out at once, so that the three start-up requests leave in order.
+      const [installed, reply] = await Promise.all([ctx.runtime.versionName(), getVersion()])
       const latest = reply.data?.appVersion
       if (typeof latest === 'string' && latest !== '' && latest !== installed) {
         state.versionInfo = { ...state.versionInfo, ...reply.data }

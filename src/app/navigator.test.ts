@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { bindBrowserHistory, createNavigator } from './navigator'
+import { resolveRoute, ROUTES, viewFile } from './routes'
+
+const HOME = '/pages/index/index'
+const make = () => {
+  const onExit = vi.fn()
+  return { nav: createNavigator({ home: HOME, onExit }), onExit }
+}
+const paths = (nav: ReturnType<typeof make>['nav']) => nav.stack.map((e) => e.full)
+
+describe('routes', () => {
+  it.each([
+    ['/pages/login/login', '/pages/product/product', '/pages/login/login', {}],
+    ['../product/product?id=7', '/pages/index/index', '/pages/product/product', { id: '7' }],
+    [
+      '../pay/pay?preOrderNo=P1&paymentType=3',
+      '/pages/product/product',
+      '/pages/pay/pay',
+      { preOrderNo: 'P1', paymentType: '3' },
+    ],
+    [
+      'refund?orderId=O1',
+      '/pages/orderDetails/orderDetails',
+      '/pages/orderDetails/refund',
+      { orderId: 'O1' },
+    ],
+    ['./edit?id=', '/pages/address/address', '/pages/address/edit', { id: '' }],
+  ])('resolves %s from %s', (route, from, path, query) => {
+    expect(resolveRoute(route, from)).toMatchObject({ path, query })
+  })
+
+  it('registers the 36 pages once each, the home page first', () => {
+    expect(ROUTES).toHaveLength(36)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(36)
+    expect(ROUTES[0]).toEqual({ path: HOME, title: '首页' })
+  })
+
+  it.each([
+    ['/pages/orderDetails/refund', '../pages/orderDetails/Refund.vue'],
+    ['/pages/index/component/PageE', '../pages/index/component/PageE.vue'],
+    ['/pages/login/accountLogin', '../pages/login/AccountLogin.vue'],
+  ])('finds the view of %s in %s', (path, file) => {
+    expect(viewFile(path)).toBe(file)
+  })
+})
+
+describe('the page stack', () => {
+  it('pushes new instances even of a route already open, replaces the top and goes back', async () => {
+    const { nav } = make()
+    await nav.push('/pages/order/order?orderType=1')
+    await nav.push('../order/order?orderType=0')
+    expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1', '/pages/order/order?orderType=0'])
+    expect(nav.stack[1].id).not.toBe(nav.stack[2].id)
+    await nav.replace('../orderDetails/orderDetails?id=O1')
+    expect(paths(nav)).toEqual([
+      HOME,
+      '/pages/order/order?orderType=1',
+      '/pages/orderDetails/orderDetails?id=O1',
+    ])
+    nav.back()
+    expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1'])
+  })
+
+  it('rejects a route that names no page and leaves the stack unchanged', async () => {
+    const { nav } = make()
+    await nav.push('/pages/help/help')
+    await expect(nav.push('../nowhere/nowhere')).rejects.toThrow('no page')
+    await expect(nav.replace('/pages/x/y')).rejects.toThrow()
+    expect(paths(nav)).toEqual([HOME, '/pages/help/help'])
+  })
+
+  it('tells a covered page when it is shown again, and only then', async () => {
+    const { nav } = make()
+    await nav.push('/pages/address/address')
+    const shown = vi.fn()
+    nav.stack[1].showListeners.add(shown)
+    await nav.push('/pages/edit/edit?id=')
+    expect(shown).not.toHaveBeenCalled()
+    nav.back()
+    expect(shown).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the app on back from the home page', async () => {
+    const { nav, onExit } = make()
+    nav.back()
+    expect(onExit).toHaveBeenCalledTimes(1)
+    await nav.push('/pages/login/login')
+    await nav.replace('/pages/index/index')
+    nav.back()
+    expect(onExit).toHaveBeenCalledTimes(2)
+    expect(paths(nav)).toEqual([HOME, HOME])
+  })
+})
+
+describe('the browser address', () => {
+  it('mirrors the top page, opens an address above the home page, and follows the back button', async () => {
+    window.history.replaceState(null, '', '/#/pages/product/product?id=7')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/product/product?id=7']))
+    expect(window.location.hash).toBe('#/pages/product/product?id=7')
+
+    await nav.push('../pay/pay?preOrderNo=P1')
+    expect(window.location.hash).toBe('#/pages/pay/pay?preOrderNo=P1')
+
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/product/product?id=7']))
+    nav.back()
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+    expect(paths(nav)).toEqual([HOME])
+  })
+})
