@@ -18,8 +18,15 @@ describe('start-up', () => {
   it('sends the version check, the tab data and the home notice, in this order, without waiting', async () => {
     const ctx = svc.context()
     serveStart()
-    await createHomePage(ctx).start()
-    expect(svc.seen.map((r) => r.url)).toEqual(['/vrk/version', '/index/bottom/tabs', '/index/inform'])
+    const sent = vi.spyOn(globalThis, 'fetch')
+    const started = createHomePage(ctx).start()
+    expect(sent).toHaveBeenCalledTimes(3)
+    expect(sent.mock.calls.map(([url]) => String(url).replace(/^.*\/api\/front/, ''))).toEqual([
+      '/vrk/version',
+      '/index/bottom/tabs',
+      '/index/inform',
+    ])
+    await started
   })
 
   it.each([
