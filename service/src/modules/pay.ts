@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import { now } from '../db'
+import { ordersSchema } from '../orders'
 import { ok, ServiceError } from '../reply'
 import { ACTIVITY_ID } from './inform'
 
@@ -19,7 +20,8 @@ export const pay: ServiceModule = {
       order_no TEXT UNIQUE,
       paid INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
-    );`,
+    );
+    ${ordersSchema}`,
   routes({ db, get, onWechatPaid, wechatOrderInfo }) {
     get('/activity/pre/order:id', (req) => {
       const uid = requireUser(db, req)

@@ -1,0 +1,355 @@
+// Mall orders and their items. Checkout creates and pays them (modules/pay.ts); the order area
+// lists, ships, receives, cancels, deletes and refunds them (modules/order.ts).
+//
+// Columns of `orders` (the record names the screens read are in brackets):
+//   id [id]                      number used by cancel / take / delete
+//   order_id [orderId]           the order number: shown, copied, sent to detail, pay and express
+//   uid                          owner
+//   pre_order_no                 the pre-order it came from; UNIQUE, so a pre-order makes one order
+//   payment_type                 currency of the goods: 0 yuan, 1 crystal coupons, 2 shells, 3 crystals
+//   pay_type [payType]           "weixin" | "alipay" | "reel" | "points" | "crystal"
+//   pay_channel                  the channel sent with the payment
+//   pay_price [payPrice]         amount to pay; total_num [totalNum] number of items
+//   paid [paid], pay_time        0/1 and when (seconds)
+//   status [status]              0 awaiting shipment, 1 shipped (awaiting receipt),
+//                                2 received (awaiting review), 3 completed (the only deletable one)
+//   refund_status [refundStatus] 0 none, 1 requested, 2 refunded, 3 refunding
+//   refund_reason [text], refund_explain [refund_reason_wap_explain],
+//   refund_images [refund_reason_wap_img, comma-joined], refund_price, refund_time
+//   address_id, real_name [realName], user_phone [userPhone], user_address [userAddress]:
+//                                a copy of the address at checkout, so later edits do not move it
+//   mark [mark]                  the buyer's remark (up to 150 characters)
+//   delivery_name [deliveryName], delivery_id [deliveryId], delivery_time,
+//   express_json                 tracking entries [{ status, time }] newest first, as orderExpress sends
+//   cancelled                    1 after orderCancel of an unpaid order (hidden from every tab)
+//   deleted                      1 after orderDel (hidden from every tab)
+//   created_at [createTime via formatTime]
+// Columns of `order_items`: order_id (orders.id), product_id, attr_value_id, store_name [storeName],
+//   image [image], sku [sku], price [price, per unit], cart_num [cartNum].
+import type { DB } from './db'
+import { formatTime, now } from './db'
+import { cents, getPreOrder, newNumber, takeStock } from './store'
+import { ServiceError } from './reply'
+
+export const ordersSchema = `
+  CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL UNIQUE,
+    uid INTEGER NOT NULL REFERENCES users (uid),
+    pre_order_no TEXT NOT NULL UNIQUE,
+    payment_type INTEGER NOT NULL,
+    pay_type TEXT NOT NULL,
+    pay_channel TEXT NOT NULL DEFAULT '',
+    pay_price REAL NOT NULL,
+    total_num INTEGER NOT NULL,
+    paid INTEGER NOT NULL DEFAULT 0,
+    pay_time INTEGER,
+    status INTEGER NOT NULL DEFAULT 0,
+    refund_status INTEGER NOT NULL DEFAULT 0,
+    refund_reason TEXT NOT NULL DEFAULT '',
+    refund_explain TEXT NOT NULL DEFAULT '',
+    refund_images TEXT NOT NULL DEFAULT '',
+    refund_price REAL NOT NULL DEFAULT 0,
+    refund_time INTEGER,
+    address_id INTEGER NOT NULL DEFAULT 0,
+    real_name TEXT NOT NULL DEFAULT '',
+    user_phone TEXT NOT NULL DEFAULT '',
+    user_address TEXT NOT NULL DEFAULT '',
+    mark TEXT NOT NULL DEFAULT '',
+    delivery_name TEXT NOT NULL DEFAULT '',
+    delivery_id TEXT NOT NULL DEFAULT '',
+    delivery_time INTEGER,
+    express_json TEXT NOT NULL DEFAULT '[]',
+    cancelled INTEGER NOT NULL DEFAULT 0,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid, deleted, cancelled, id);
+  CREATE TABLE IF NOT EXISTS order_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    product_id INTEGER NOT NULL,
+    attr_value_id INTEGER NOT NULL,
+    store_name TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    sku TEXT NOT NULL DEFAULT '',
+    price REAL NOT NULL,
+    cart_num INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS order_items_order ON order_items (order_id);`
+
+export interface OrderRow {
+  id: number
+  order_id: string
+  uid: number
+  pre_order_no: string
+  payment_type: number
+  pay_type: string
+  pay_channel: string
+  pay_price: number
+  total_num: number
+  paid: number
+  pay_time: number | null
+  status: number
+  refund_status: number
+  refund_reason: string
+  refund_explain: string
+  refund_images: string
+  refund_price: number
+  refund_time: number | null
+  address_id: number
+  real_name: string
+  user_phone: string
+  user_address: string
+  mark: string
+  delivery_name: string
+  delivery_id: string
+  delivery_time: number | null
+  express_json: string
+  cancelled: number
+  deleted: number
+  created_at: number
+}
+
+export interface OrderItemRow {
+  id: number
+  order_id: number
+  product_id: number
+  attr_value_id: number
+  store_name: string
+  image: string
+  sku: string
+  price: number
+  cart_num: number
+}
+
+/** The in-app kinds and the balance column each one spends. */
+export const BALANCE_OF: Record<string, 'crystal_reel' | 'points' | 'crystal'> = {
+  reel: 'crystal_reel',
+  points: 'points',
+  crystal: 'crystal',
+}
+export const BALANCE_NAME: Record<string, string> = { reel: '晶券', points: '贝壳', crystal: '水晶' }
+
+/** Which pay kinds may pay for goods of each currency. */
+export const KINDS_OF_PAYMENT_TYPE: Record<number, string[]> = {
+  0: ['weixin', 'alipay'],
+  1: ['reel'],
+  2: ['points'],
+  3: ['crystal'],
+}
+
+/** The label of an order's state, as the order screens show it ("待支付" marks an unpaid order). */
+export function orderStatusText(
+  o: Pick<OrderRow, 'paid' | 'status' | 'refund_status' | 'cancelled'>,
+): string {
+  if (o.cancelled) return '已取消'
+  if (o.refund_status === 1) return '申请退款中'
+  if (o.refund_status === 2) return '已退款'
+  if (o.refund_status === 3) return '退款中'
+  if (!o.paid) return '待支付'
+  return ['待发货', '待收货', '待评价', '已完成'][o.status] ?? '已完成'
+}
+
+/** The line order detail shows while a refund is under way or done. */
+export function orderStatusMsg(o: Pick<OrderRow, 'refund_status'>): string {
+  return (
+    { 1: '退款申请已提交，请等待商家审核', 2: '退款已完成，款项已原路退回', 3: '商家已同意退款，正在处理中' }[
+      o.refund_status
+    ] ?? ''
+  )
+}
+
+/** SQL condition (on table alias o) for each order-list tab code; unknown codes list nothing. */
+export function orderTabCondition(type: string): string {
+  const live = 'o.deleted = 0 AND o.cancelled = 0'
+  switch (type) {
+    case '0':
+      return `${live} AND o.paid = 0 AND o.refund_status = 0`
+    case '1':
+      return `${live} AND o.paid = 1 AND o.status = 0 AND o.refund_status = 0`
+    case '2':
+      return `${live} AND o.paid = 1 AND o.status = 1 AND o.refund_status = 0`
+    case '3':
+      return `${live} AND o.paid = 1 AND o.status = 2 AND o.refund_status = 0`
+    case '4':
+      return `${live} AND o.paid = 1 AND o.status = 3 AND o.refund_status = 0`
+    case '-3':
+      return `${live} AND o.refund_status <> 0`
+    default:
+      return '0'
+  }
+}
+
+export function orderItems(db: DB, orderRowId: number): OrderItemRow[] {
+  return db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(orderRowId) as OrderItemRow[]
+}
+
+/** The record the order list and order detail read. */
+export function orderRecord(db: DB, o: OrderRow, items = orderItems(db, o.id)) {
+  return {
+    id: o.id,
+    orderId: o.order_id,
+    paid: !!o.paid,
+    status: o.status,
+    refundStatus: o.refund_status,
+    orderStatus: orderStatusText(o),
+    orderStatusMsg: orderStatusMsg(o),
+    payType: o.pay_type,
+    payPrice: o.pay_price,
+    totalNum: o.total_num,
+    realName: o.real_name,
+    userPhone: o.user_phone,
+    userAddress: o.user_address,
+    mark: o.mark,
+    createTime: formatTime(o.created_at),
+    payTime: o.pay_time ? formatTime(o.pay_time) : '',
+    deliveryName: o.delivery_name,
+    deliveryId: o.delivery_id,
+    orderInfoList: items.map((i) => ({
+      id: i.id,
+      productId: i.product_id,
+      image: i.image,
+      storeName: i.store_name,
+      sku: i.sku,
+      price: i.price,
+      cartNum: i.cart_num,
+    })),
+  }
+}
+
+/** The user's order by its number (deleted ones included only when asked). */
+export function findOrder(db: DB, uid: number, orderNo: string): OrderRow {
+  const row = db
+    .prepare('SELECT * FROM orders WHERE order_id = ? AND uid = ? AND deleted = 0')
+    .get(orderNo, uid) as OrderRow | undefined
+  if (!row) throw new ServiceError('订单不存在')
+  return row
+}
+
+export interface AddressCopy {
+  id: number
+  realName: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  detail: string
+}
+
+export interface NewOrderInput {
+  preOrderNo: string
+  payType: string
+  payChannel: string
+  mark: string
+  address: AddressCopy
+}
+
+/**
+ * Turns the user's pre-order into an unpaid order and takes its stock, in one transaction.
+ * A pre-order makes at most one order: asking again while that order is unpaid gives the same
+ * order back (with the new address, remark and channel), so a checkout whose payment failed can
+ * pay again; once it is paid or cancelled the pre-order is spent.
+ */
+export function createOrderFromPreOrder(db: DB, uid: number, input: NewOrderInput): { orderNo: string } {
+  return db.transaction(() => {
+    const pre = getPreOrder(db, uid, input.preOrderNo)
+    const kinds = KINDS_OF_PAYMENT_TYPE[pre.paymentType] ?? []
+    if (!kinds.includes(input.payType)) throw new ServiceError('支付方式与商品不符')
+    const a = input.address
+    const addressFields = {
+      address_id: a.id,
+      real_name: a.realName,
+      user_phone: a.phone,
+      user_address: `${a.province}${a.city}${a.district}${a.detail}`,
+    }
+    const existing = db.prepare('SELECT * FROM orders WHERE pre_order_no = ?').get(pre.preOrderNo) as
+      OrderRow | undefined
+    if (existing) {
+      if (existing.paid || existing.cancelled || existing.deleted)
+        throw new ServiceError('该订单已提交，请勿重复下单')
+      db.prepare(
+        `UPDATE orders SET pay_type = @pay_type, pay_channel = @pay_channel, mark = @mark, address_id = @address_id,
+           real_name = @real_name, user_phone = @user_phone, user_address = @user_address WHERE id = @id`,
+      ).run({
+        id: existing.id,
+        pay_type: input.payType,
+        pay_channel: input.payChannel,
+        mark: input.mark,
+        ...addressFields,
+      })
+      return { orderNo: existing.order_id }
+    }
+    if (pre.used) throw new ServiceError('该订单已提交，请勿重复下单')
+    const orderNo = newNumber('OR')
+    const totalNum = pre.items.reduce((n, i) => n + i.productNum, 0)
+    const info = db
+      .prepare(
+        `INSERT INTO orders (order_id, uid, pre_order_no, payment_type, pay_type, pay_channel, pay_price, total_num,
+           address_id, real_name, user_phone, user_address, mark, created_at)
+         VALUES (@order_id, @uid, @pre_order_no, @payment_type, @pay_type, @pay_channel, @pay_price, @total_num,
+           @address_id, @real_name, @user_phone, @user_address, @mark, @created_at)`,
+      )
+      .run({
+        order_id: orderNo,
+        uid,
+        pre_order_no: pre.preOrderNo,
+        payment_type: pre.paymentType,
+        pay_type: input.payType,
+        pay_channel: input.payChannel,
+        pay_price: cents(pre.payFee),
+        total_num: totalNum,
+        mark: input.mark,
+        created_at: now(),
+        ...addressFields,
+      })
+    const id = Number(info.lastInsertRowid)
+    const addItem = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, attr_value_id, store_name, image, sku, price, cart_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const i of pre.items) {
+      takeStock(db, i.attrValueId, i.productNum)
+      addItem.run(id, i.productId, i.attrValueId, i.productName, i.image, i.sku, i.price, i.productNum)
+    }
+    db.prepare('UPDATE pre_orders SET used = 1 WHERE pre_order_no = ?').run(pre.preOrderNo)
+    return { orderNo }
+  })()
+}
+
+/** Refuses an order that can no longer be paid. */
+export function assertPayable(o: OrderRow): void {
+  if (o.cancelled) throw new ServiceError('订单已取消')
+  if (o.paid) throw new ServiceError('订单已支付')
+}
+
+/**
+ * Pays an order with an in-app currency: debits the balance and marks the order paid in one
+ * transaction, or does neither. An insufficient balance is refused with its message.
+ */
+export function settleOrder(db: DB, uid: number, orderNo: string, payType: string): void {
+  db.transaction(() => {
+    const o = findOrder(db, uid, orderNo)
+    assertPayable(o)
+    const column = BALANCE_OF[payType]
+    if (!column || !(KINDS_OF_PAYMENT_TYPE[o.payment_type] ?? []).includes(payType))
+      throw new ServiceError('支付方式与订单不符')
+    const debit = db
+      .prepare(`UPDATE users SET ${column} = ${column} - ? WHERE uid = ? AND ${column} >= ?`)
+      .run(o.pay_price, uid, o.pay_price)
+    if (debit.changes !== 1) throw new ServiceError(`${BALANCE_NAME[payType]}余额不足`)
+    markPaid(db, o.id, payType, payType)
+  })()
+}
+
+/** Marks an order paid; call inside the transaction that took the money. */
+export function markPaid(db: DB, id: number, payType: string, payChannel: string): void {
+  const res = db
+    .prepare(
+      'UPDATE orders SET paid = 1, pay_time = ?, pay_type = ?, pay_channel = ? WHERE id = ? AND paid = 0 AND cancelled = 0',
+    )
+    .run(now(), payType, payChannel, id)
+  if (res.changes !== 1) throw new ServiceError('订单状态已变化，请刷新后重试')
+}
