@@ -24,6 +24,8 @@ function staticPictures(): Plugin {
       })
     },
     closeBundle() {
+      // Vitest runs the plugins too, with a placeholder outDir.
+      if (process.env.VITEST) return
       cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
