@@ -24,7 +24,14 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)}
 export function artSvg(kind: string, seed: string, label = ''): string {
   const h = hash(`${kind}:${seed}`)
   const [a, b] = PALETTES[h % PALETTES.length]
-  const [w, hgt] = kind === 'banner' ? [750, 340] : kind === 'wide' ? [750, 420] : [400, 400]
+  const [w, hgt] =
+    kind === 'banner'
+      ? [750, 340]
+      : kind === 'wide'
+        ? [750, 420]
+        : kind === 'poster'
+          ? [600, 900]
+          : [400, 400]
   const shapes: string[] = []
   for (let i = 0; i < 5; i++) {
     const x = (hash(`${seed}x${i}`) % w) | 0
@@ -44,7 +51,7 @@ export function artSvg(kind: string, seed: string, label = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="${w}" height="${hgt}" fill="url(#g)"/>${shapes.join('')}${figure}${text}</svg>`
 }
 
-/** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide or avatar. */
+/** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster or avatar. */
 export function registerPictures(app: FastifyInstance, prefix: string): void {
   app.get(`${prefix}/demo/pic/:kind/:seed`, async (req, reply) => {
     const { kind, seed } = req.params as { kind: string; seed: string }
