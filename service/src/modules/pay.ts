@@ -2,9 +2,68 @@ import { randomBytes } from 'node:crypto'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import { now } from '../db'
-import { ordersSchema } from '../orders'
+import type { DB } from '../db'
+import {
+  assertPayable,
+  BALANCE_NAME,
+  BALANCE_OF,
+  createOrderFromPreOrder,
+  findOrder,
+  KINDS_OF_PAYMENT_TYPE,
+  markPaid,
+  ordersSchema,
+  settleOrder,
+  type OrderRow,
+} from '../orders'
 import { ok, ServiceError } from '../reply'
+import { getPreOrder } from '../store'
+import { findAddress, defaultAddress } from './address'
 import { ACTIVITY_ID } from './inform'
+
+/** The five channel switches checkout reads, and the pay kind each one governs. */
+export const PAY_SWITCHES = {
+  payWeixinOpen: 'weixin',
+  aliPayStatus: 'alipay',
+  crystalReelPayment: 'reel',
+  pointsPayment: 'points',
+  crystalPayment: 'crystal',
+} as const
+type SwitchName = keyof typeof PAY_SWITCHES
+
+/** Alipay has no phone payment step in the app yet, so it starts closed. */
+const SWITCH_DEFAULTS: Record<SwitchName, '0' | '1'> = {
+  payWeixinOpen: '1',
+  aliPayStatus: '0',
+  crystalReelPayment: '1',
+  pointsPayment: '1',
+  crystalPayment: '1',
+}
+
+/** The switches as a user sees them: the mall's own, overridden by any set for that user alone. */
+export function paySwitches(db: DB, uid: number): Record<SwitchName, string> {
+  const rows = db
+    .prepare('SELECT name, value FROM pay_switches WHERE uid IN (0, ?) ORDER BY uid')
+    .all(uid) as { name: SwitchName; value: string }[]
+  const out = { ...SWITCH_DEFAULTS } as Record<SwitchName, string>
+  for (const r of rows) if (r.name in out) out[r.name] = r.value
+  return out
+}
+
+function assertChannelOpen(db: DB, uid: number, payType: string): void {
+  const name = (Object.keys(PAY_SWITCHES) as SwitchName[]).find((k) => PAY_SWITCHES[k] === payType)
+  if (!name || paySwitches(db, uid)[name] !== '1') throw new ServiceError('该支付方式暂未开放')
+}
+
+const PAY_CHANNELS: Record<string, string[]> = {
+  weixin: ['weixinAppAndroid', 'weixinAppIos', 'weixinh5'],
+  alipay: ['appAliPay-App'],
+  reel: ['reel'],
+  points: ['points'],
+  crystal: ['crystal'],
+}
+
+const MARK_MAX = 150
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 const orderNumber = (prefix: string) => `${prefix}${Date.now()}${randomBytes(3).toString('hex')}`
 
@@ -21,8 +80,132 @@ export const pay: ServiceModule = {
       paid INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
+    -- uid 0 holds the mall's switches; a user's own row overrides it (tests close a channel for one user).
+    CREATE TABLE IF NOT EXISTS pay_switches (
+      uid INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (uid, name)
+    );
     ${ordersSchema}`,
-  routes({ db, get, onWechatPaid, wechatOrderInfo }) {
+  routes({ db, get, post, onWechatPaid, wechatOrderInfo }) {
+    get('/order/load/pre/:preOrderNo', (req) => {
+      const uid = requireUser(db, req)
+      const pre = getPreOrder(db, uid, (req.params as { preOrderNo: string }).preOrderNo)
+      const user = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
+        crystal: number
+        points: number
+        crystal_reel: number
+      }
+      const a = defaultAddress(db, uid)
+      return ok({
+        orderInfoVo: {
+          addressId: a?.id ?? 0,
+          realName: a?.realName ?? '',
+          phone: a?.phone ?? '',
+          province: a?.province ?? '',
+          city: a?.city ?? '',
+          district: a?.district ?? '',
+          detail: a?.detail ?? '',
+          isDefault: a?.isDefault ?? false,
+          orderProNum: pre.items.reduce((n, i) => n + i.productNum, 0),
+          orderDetailList: pre.items.map((i) => ({
+            productId: i.productId,
+            attrValueId: i.attrValueId,
+            image: i.image,
+            productName: i.productName,
+            sku: i.sku,
+            price: i.price,
+            payNum: i.productNum,
+          })),
+          payFee: pre.payFee,
+          paymentType: pre.paymentType,
+          crystal: user.crystal,
+          points: user.points,
+          crystalReel: user.crystal_reel,
+        },
+        ...paySwitches(db, uid),
+      })
+    })
+
+    post('/order/create', (req) => {
+      const uid = requireUser(db, req)
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const payType = text(body.payType)
+      const payChannel = text(body.payChannel)
+      const mark = text(body.mark)
+      if (!PAY_CHANNELS[payType]?.includes(payChannel)) throw new ServiceError('请选择支付方式')
+      if ([...mark].length > MARK_MAX) throw new ServiceError(`备注不能超过${MARK_MAX}个字`)
+      const address = findAddress(db, uid, Number(body.addressId))
+      if (!address) throw new ServiceError('请选择收货地址')
+      assertChannelOpen(db, uid, payType)
+      const pre = getPreOrder(db, uid, text(body.preOrderNo))
+      // An in-app balance that cannot cover the order is refused before any order or stock changes.
+      const balance = BALANCE_OF[payType]
+      if (balance) {
+        const have = (db.prepare(`SELECT ${balance} AS n FROM users WHERE uid = ?`).get(uid) as { n: number })
+          .n
+        if (have < pre.payFee) throw new ServiceError(`${BALANCE_NAME[payType]}余额不足`)
+      }
+      return ok(
+        createOrderFromPreOrder(db, uid, { preOrderNo: pre.preOrderNo, payType, payChannel, mark, address }),
+      )
+    })
+
+    post('/pay/payment', (req) => {
+      const uid = requireUser(db, req)
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const payType = text(body.payType)
+      const order: OrderRow = findOrder(db, uid, text(body.orderNo))
+      assertPayable(order)
+      if (!(KINDS_OF_PAYMENT_TYPE[order.payment_type] ?? []).includes(payType))
+        throw new ServiceError('支付方式与订单不符')
+      assertChannelOpen(db, uid, payType)
+      if (payType === 'weixin') {
+        return ok({
+          status: false,
+          payType,
+          jsConfig: { orderInfo: wechatOrderInfo('order', order.order_id) },
+        })
+      }
+      if (payType === 'alipay') throw new ServiceError('暂不支持支付宝支付，请选择其它支付方式')
+      settleOrder(db, uid, order.order_id, payType)
+      return ok({ status: true, payType }, '支付成功')
+    })
+
+    // Answers success only once the order is paid.
+    get('/pay/queryPayResult', (req) => {
+      const uid = requireUser(db, req)
+      const order = findOrder(db, uid, text((req.query as { orderNo?: unknown }).orderNo))
+      if (!order.paid) throw new ServiceError('订单未支付')
+      return ok(true, '支付成功')
+    })
+
+    onWechatPaid('order', (orderNo) => {
+      const row = db.prepare('SELECT id FROM orders WHERE order_id = ?').get(orderNo) as
+        { id: number } | undefined
+      if (!row) throw new ServiceError('订单不存在')
+      markPaid(db, row.id, 'weixin', 'weixinAppAndroid')
+    })
+
+    // Demo only: opens or closes channels, for the signed-in user alone when a token is sent.
+    post('/demo/pay-switches', (req) => {
+      const token = req.headers['authori-zation']
+      const uid = token ? requireUser(db, req) : 0
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const set = db.prepare(
+        'INSERT INTO pay_switches (uid, name, value) VALUES (?, ?, ?) ON CONFLICT (uid, name) DO UPDATE SET value = excluded.value',
+      )
+      db.transaction(() => {
+        for (const [name, value] of Object.entries(body)) {
+          if (!(name in PAY_SWITCHES)) throw new ServiceError(`未知的支付开关：${name}`)
+          if (value !== '0' && value !== '1') throw new ServiceError('开关的值应为 "0" 或 "1"')
+          set.run(uid, name, value)
+        }
+      })()
+      return ok(paySwitches(db, uid))
+    })
+
     get('/activity/pre/order:id', (req) => {
       const uid = requireUser(db, req)
       const id = Number((req.params as { id: string }).id)

@@ -1,0 +1,307 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../db'
+import { buildServer } from '../server'
+import { createPreOrder } from '../store'
+
+let app: FastifyInstance
+let db: DB
+
+beforeAll(async () => {
+  ;({ app, db } = await buildServer({ demoActivity: false }))
+})
+afterAll(() => app.close())
+
+async function call(method: 'GET' | 'POST', url: string, token = '', payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url: `/api/front${url}`,
+    headers: token ? { 'authori-zation': token } : {},
+    payload: payload as object,
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+  return res.json() as { code: number; message: string; data: any }
+}
+
+async function newUser(fields: Record<string, unknown> = {}) {
+  const { data } = await call('POST', '/demo/users', '', fields)
+  return { uid: data.uid as number, token: data.token as string }
+}
+
+const ADDRESS = {
+  realName: '林澜',
+  phone: '13912345678',
+  detail: '文三路 90 号',
+  isDefault: false,
+  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+}
+
+/** A product in the given currency with one specification, and a pre-order of `count` of it. */
+function product(paymentType: number, price: number, stock = 10) {
+  const pid = Number(
+    db
+      .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES ('测试商品', ?, ?, ?)`)
+      .run(price, stock, paymentType).lastInsertRowid,
+  )
+  const spec = Number(
+    db
+      .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, '默认', ?, ?)`)
+      .run(pid, price, stock).lastInsertRowid,
+  )
+  return {
+    spec,
+    preOrder: (uid: number, count = 1) =>
+      createPreOrder(db, uid, [{ productId: pid, attrValueId: spec, productNum: count }]).preOrderNo,
+  }
+}
+
+const stockOf = (spec: number) =>
+  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(spec) as { stock: number }).stock
+const balances = (uid: number) =>
+  db.prepare('SELECT crystal, points, crystal_reel AS reel FROM users WHERE uid = ?').get(uid)
+const ordersOf = (uid: number) =>
+  db.prepare('SELECT order_id, paid, pay_type FROM orders WHERE uid = ?').all(uid) as {
+    order_id: string
+    paid: number
+    pay_type: string
+  }[]
+
+async function addressOf(token: string) {
+  const { data } = await call('POST', '/address/edit', token, ADDRESS)
+  return data.id as number
+}
+
+const CHANNEL: Record<string, string> = {
+  crystal: 'crystal',
+  points: 'points',
+  reel: 'reel',
+  weixin: 'weixinAppAndroid',
+}
+const create = (token: string, preOrderNo: string, addressId: number, payType: string) =>
+  call('POST', '/order/create', token, {
+    preOrderNo,
+    addressId,
+    payType,
+    payChannel: CHANNEL[payType],
+    mark: '',
+    shippingType: 1,
+    useIntegral: false,
+  })
+const pay = (token: string, orderNo: string, payType: string) =>
+  call('POST', '/pay/payment', token, { orderNo, payType, payChannel: CHANNEL[payType] })
+
+describe('addresses', () => {
+  it.each([
+    [{ realName: '' }, '请输入联系人'],
+    [{ phone: '12912345678' }, '请输入正确的手机号码'],
+    [{ phone: '1391234567' }, '请输入正确的手机号码'],
+    [{ address: { province: '', city: '', district: '' } }, '请选择收货地区'],
+    [{ detail: '' }, '请输入详细地址'],
+    [{ detail: '路'.repeat(501) }, '详细地址不能超过500个字'],
+  ])('refuses %j with "%s" and saves nothing', async (change, message) => {
+    const u = await newUser()
+    const reply = await call('POST', '/address/edit', u.token, { ...ADDRESS, ...change })
+    expect(reply).toMatchObject({ code: 400, message })
+    expect((await call('GET', '/address/list?page=1&limit=1000', u.token)).data.total).toBe(0)
+  })
+
+  it('keeps exactly one default: the first address, then the one set, then the newest after deleting it', async () => {
+    const u = await newUser()
+    const a = await addressOf(u.token)
+    const b = await addressOf(u.token)
+    const c = await addressOf(u.token)
+    const defaults = async () =>
+      (await call('GET', '/address/list?page=1&limit=1000', u.token)).data.list
+        .filter((r: { isDefault: boolean }) => r.isDefault)
+        .map((r: { id: number }) => r.id)
+    expect(await defaults()).toEqual([a])
+    expect((await call('POST', `/address/default/${b}`, u.token)).code).toBe(200)
+    expect(await defaults()).toEqual([b])
+    await call('POST', `/address/del/${b}`, u.token)
+    expect(await defaults()).toEqual([c])
+  })
+
+  it("does not show, change or delete another user's address", async () => {
+    const owner = await newUser()
+    const other = await newUser()
+    const id = await addressOf(owner.token)
+    for (const [method, url, body] of [
+      ['GET', `/address/detail/${id}`],
+      ['POST', `/address/default/${id}`],
+      ['POST', `/address/del/${id}`],
+      ['POST', '/address/edit', { ...ADDRESS, id, realName: '他人' }],
+    ] as const)
+      expect((await call(method, url, other.token, body)).message).toBe('地址不存在')
+    expect((await call('GET', `/address/detail/${id}`, owner.token)).data.realName).toBe('林澜')
+  })
+
+  it('lists up to 1000 addresses in one page with the total', async () => {
+    const u = await newUser()
+    await call('POST', '/demo/addresses', u.token, { count: 1001 })
+    const { data } = await call('GET', '/address/list?page=1&limit=1000', u.token)
+    expect([data.list.length, data.total]).toEqual([1000, 1001])
+  })
+})
+
+describe('checkout load', () => {
+  it('sends the pre-order, the default address, the balances and the switches, with a user override', async () => {
+    const u = await newUser({ crystal: 40, points: 7, crystalReel: 3 })
+    const addressId = await addressOf(u.token)
+    const p = product(3, 25)
+    await call('POST', '/demo/pay-switches', u.token, { crystalPayment: '0' })
+    const { data } = await call('GET', `/order/load/pre/${p.preOrder(u.uid, 2)}`, u.token)
+    expect(data.orderInfoVo).toMatchObject({
+      addressId,
+      realName: '林澜',
+      orderProNum: 2,
+      payFee: 50,
+      crystal: 40,
+      points: 7,
+      crystalReel: 3,
+    })
+    expect(data).toMatchObject({ crystalPayment: '0', pointsPayment: '1', payWeixinOpen: '1' })
+    const other = await newUser()
+    expect(
+      (await call('GET', `/order/load/pre/${p.preOrder(other.uid)}`, other.token)).data.crystalPayment,
+    ).toBe('1')
+  })
+
+  it("refuses another user's pre-order", async () => {
+    const u = await newUser()
+    const other = await newUser()
+    const reply = await call('GET', `/order/load/pre/${product(3, 1).preOrder(u.uid)}`, other.token)
+    expect(reply.code).toBe(400)
+  })
+})
+
+describe('paying with an in-app currency', () => {
+  it.each([
+    ['crystal', 3, { crystal: 20 }, { crystal: 8, points: 0, reel: 0 }],
+    ['points', 2, { points: 12 }, { crystal: 0, points: 0, reel: 0 }],
+    ['reel', 1, { crystalReel: 15 }, { crystal: 0, points: 0, reel: 3 }],
+  ])(
+    '%s: debits the balance, marks the order paid and takes the stock once',
+    async (kind, type, have, left) => {
+      const u = await newUser(have)
+      const p = product(type, 6)
+      const created = await create(u.token, p.preOrder(u.uid, 2), await addressOf(u.token), kind)
+      expect(created.code).toBe(200)
+      expect(await pay(u.token, created.data.orderNo, kind)).toMatchObject({
+        code: 200,
+        data: { status: true },
+      })
+      expect(balances(u.uid)).toEqual(left)
+      expect(ordersOf(u.uid)).toEqual([{ order_id: created.data.orderNo, paid: 1, pay_type: kind }])
+      expect(stockOf(p.spec)).toBe(8)
+      expect((await call('GET', `/pay/queryPayResult?orderNo=${created.data.orderNo}`, u.token)).code).toBe(
+        200,
+      )
+    },
+  )
+
+  it('refuses an order the balance cannot cover before creating anything', async () => {
+    const u = await newUser({ crystal: 5 })
+    const p = product(3, 6)
+    const reply = await create(u.token, p.preOrder(u.uid), await addressOf(u.token), 'crystal')
+    expect(reply).toMatchObject({ code: 400, message: '水晶余额不足' })
+    expect([ordersOf(u.uid), stockOf(p.spec), balances(u.uid)]).toEqual([
+      [],
+      10,
+      { crystal: 5, points: 0, reel: 0 },
+    ])
+  })
+
+  it('debits nothing and leaves the order unpaid when the balance fell after the order was made', async () => {
+    const u = await newUser({ crystal: 10 })
+    const p = product(3, 6)
+    const preOrderNo = p.preOrder(u.uid)
+    const addressId = await addressOf(u.token)
+    const { data } = await create(u.token, preOrderNo, addressId, 'crystal')
+    db.prepare('UPDATE users SET crystal = 4 WHERE uid = ?').run(u.uid)
+    expect(await pay(u.token, data.orderNo, 'crystal')).toMatchObject({ code: 400, message: '水晶余额不足' })
+    expect([balances(u.uid), ordersOf(u.uid)[0].paid]).toEqual([{ crystal: 4, points: 0, reel: 0 }, 0])
+    // The same checkout may try again: the pre-order still names that one unpaid order.
+    db.prepare('UPDATE users SET crystal = 10 WHERE uid = ?').run(u.uid)
+    const again = await create(u.token, preOrderNo, addressId, 'crystal')
+    expect(again.data.orderNo).toBe(data.orderNo)
+    expect((await pay(u.token, data.orderNo, 'crystal')).code).toBe(200)
+    expect([balances(u.uid), ordersOf(u.uid).length, stockOf(p.spec)]).toEqual([
+      { crystal: 4, points: 0, reel: 0 },
+      1,
+      9,
+    ])
+  })
+
+  it('makes one order of a pre-order and takes no second payment', async () => {
+    const u = await newUser({ crystal: 100 })
+    const p = product(3, 6)
+    const preOrderNo = p.preOrder(u.uid)
+    const addressId = await addressOf(u.token)
+    const { data } = await create(u.token, preOrderNo, addressId, 'crystal')
+    await pay(u.token, data.orderNo, 'crystal')
+    expect((await create(u.token, preOrderNo, addressId, 'crystal')).message).toBe(
+      '该订单已提交，请勿重复下单',
+    )
+    expect((await pay(u.token, data.orderNo, 'crystal')).message).toBe('订单已支付')
+    expect([balances(u.uid), ordersOf(u.uid).length]).toEqual([{ crystal: 94, points: 0, reel: 0 }, 1])
+  })
+
+  it.each([
+    ['a kind the goods are not priced in', 'points', {}, '支付方式与商品不符'],
+    ['a closed channel', 'crystal', { crystalPayment: '0' }, '该支付方式暂未开放'],
+  ])('refuses %s', async (_, kind, switches, message) => {
+    const u = await newUser({ crystal: 100, points: 100 })
+    await call('POST', '/demo/pay-switches', u.token, switches)
+    const reply = await create(u.token, product(3, 6).preOrder(u.uid), await addressOf(u.token), kind)
+    expect(reply).toMatchObject({ code: 400, message })
+    expect(ordersOf(u.uid)).toEqual([])
+  })
+
+  it("refuses an address that is not the user's", async () => {
+    const u = await newUser({ crystal: 100 })
+    const other = await newUser()
+    const reply = await create(
+      u.token,
+      product(3, 6).preOrder(u.uid),
+      await addressOf(other.token),
+      'crystal',
+    )
+    expect(reply.message).toBe('请选择收货地址')
+  })
+})
+
+describe('paying with WeChat Pay', () => {
+  it('answers the seven fields, and the result query succeeds only once the sheet approved it', async () => {
+    const u = await newUser()
+    const p = product(0, 9.9)
+    const { data } = await create(u.token, p.preOrder(u.uid), await addressOf(u.token), 'weixin')
+    const paid = await pay(u.token, data.orderNo, 'weixin')
+    const info = paid.data.jsConfig.orderInfo
+    expect(Object.keys(info)).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'timestamp',
+      'sign',
+    ])
+    expect((await call('GET', `/pay/queryPayResult?orderNo=${data.orderNo}`, u.token)).message).toBe(
+      '订单未支付',
+    )
+    expect((await call('POST', '/demo/wechat/pay', '', { orderInfo: JSON.stringify(info) })).code).toBe(200)
+    expect((await call('GET', `/pay/queryPayResult?orderNo=${data.orderNo}`, u.token)).code).toBe(200)
+    expect(ordersOf(u.uid)[0]).toMatchObject({ paid: 1, pay_type: 'weixin' })
+  })
+
+  it('refuses to approve a payment of an order that was cancelled meanwhile', async () => {
+    const u = await newUser()
+    const { data } = await create(u.token, product(0, 5).preOrder(u.uid), await addressOf(u.token), 'weixin')
+    const info = (await pay(u.token, data.orderNo, 'weixin')).data.jsConfig.orderInfo
+    db.prepare('UPDATE orders SET cancelled = 1 WHERE order_id = ?').run(data.orderNo)
+    expect((await call('POST', '/demo/wechat/pay', '', { orderInfo: JSON.stringify(info) })).code).not.toBe(
+      200,
+    )
+    expect(ordersOf(u.uid)[0].paid).toBe(0)
+  })
+})
