@@ -31,7 +31,10 @@ if (home) walk(home)
 
 let js = 0
 let css = 0
-for (const f of files) f.endsWith('.css') ? (css += gz(f)) : (js += gz(f))
+for (const f of files) {
+  if (f.endsWith('.css')) css += gz(f)
+  else js += gz(f)
+}
 
 let all = 0
 let count = 0
