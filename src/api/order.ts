@@ -1,12 +1,93 @@
 import { http } from './request'
-import type { Fields } from './types'
+import type { Fields, PagedResult } from './types'
 
-export const orderApplyRefund = (orderId: string | number) => http.get(`/order/apply/refund/${orderId}`)
-export const orderCancel = (id: string | number) => http.post(`/order/vrk/cancel/${id}`)
-export const orderDel = (id: string | number) => http.post(`/order/vrk/del/${id}`)
-export const orderDetail = (orderId: string | number) => http.get(`/order/detail/${orderId}`)
-export const orderExpress = (orderId: string | number) => http.get(`/order/express/${orderId}`)
-export const orderList = (data: Fields) => http.get('/order/list', data)
-export const orderRefund = (data: Fields) => http.post('/order/refund', data)
-export const orderRefundReason = () => http.get('/order/refund/reason')
-export const orderTake = (id: string | number) => http.post(`/order/vrk/take/${id}`)
+/** An item of an order as the order list shows it. */
+export interface OrderListItem {
+  image: string
+  storeName: string
+  price: number | string
+  cartNum: number
+}
+
+/** An order of `orderList`. `id` drives cancel and delete; `orderId` is the order number. */
+export interface OrderRecord {
+  id: number
+  orderId: string
+  paid: boolean
+  /** The service's label of the state, "待支付" while unpaid. */
+  orderStatus: string
+  /** 3 allows deleting. */
+  status: number
+  /** 0 none, 1 申请中, 2 已退款, 3 退款中. */
+  refundStatus: number
+  /** "reel", "points" or "crystal" for the in-app currencies; anything else is money. */
+  payType: string
+  createTime: string
+  orderInfoList: OrderListItem[]
+}
+
+export interface OrderDetailItem extends OrderListItem {
+  id: number
+  sku: string
+}
+
+export interface OrderDetailRecord {
+  id: number
+  orderId: string
+  realName: string
+  userPhone: string
+  userAddress: string
+  orderInfoList: OrderDetailItem[]
+  createTime: string
+  paid: boolean
+  payType: string
+  payPrice: number | string
+  /** 1 shipped and awaiting receipt; 3 deletable. */
+  status: number
+  refundStatus: number
+  orderStatusMsg: string
+  crystalReel: number
+  crystal: number
+  points: number
+}
+
+export interface ExpressEntry {
+  status: string
+  time: string
+}
+
+export interface LogisticsRecord {
+  order: { deliveryName: string; deliveryId: string }
+  express: { list: ExpressEntry[] }
+}
+
+export interface RefundPreview {
+  id: number
+  orderId: string
+  orderInfoList: (OrderListItem & { id: number })[]
+  paid: boolean
+  payPrice: number | string
+  totalNum: number
+}
+
+export interface RefundRequest {
+  id: number | ''
+  uni: string
+  text: string
+  refund_reason_wap_explain: string
+  refund_reason_wap_img: string
+}
+
+export const orderApplyRefund = (orderId: string | number) =>
+  http.get<RefundPreview>(`/order/apply/refund/${orderId}`)
+export const orderCancel = (id: string | number) => http.post<unknown>(`/order/vrk/cancel/${id}`)
+export const orderDel = (id: string | number) => http.post<unknown>(`/order/vrk/del/${id}`)
+export const orderDetail = (orderId: string | number) =>
+  http.get<OrderDetailRecord>(`/order/detail/${orderId}`)
+export const orderExpress = (orderId: string | number) =>
+  http.get<LogisticsRecord>(`/order/express/${orderId}`)
+export const orderList = (data: Fields) => http.get<PagedResult<OrderRecord>>('/order/list', data)
+export const orderRefund = (data: RefundRequest | Fields) =>
+  http.post<unknown>('/order/refund', data as Fields)
+export const orderRefundReason = () => http.get<string[]>('/order/refund/reason')
+export const orderTake = (id: string | number) => http.post<unknown>(`/order/vrk/take/${id}`)

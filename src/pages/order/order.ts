@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+import { toastFailure } from '@/api/failure'
+import { orderCancel, orderDel, orderList, type OrderRecord } from '@/api/order'
+import type { AppContext } from '@/platform/context'
+
+export interface OrderTab {
+  name: string
+  type: string
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { name: '待付款', type: '0' },
+  { name: '待发货', type: '1' },
+  { name: '待收货', type: '2' },
+  { name: '已完成', type: '4' },
+  { name: '售后/退款', type: '-3' },
+]
+
+/** Every order of a tab comes in one page: the list has no paging. */
+export const ORDER_LIST_LIMIT = 10000
+
+const REFUND_TAGS: Record<number, string> = { 1: '申请中', 2: '已退款', 3: '退款中' }
+
+/** The refund tag of a card: null for none; an unknown non-zero state shows an empty tag. */
+export function refundTag(refundStatus: unknown): string | null {
+  const n = Number(refundStatus) || 0
+  if (n === 0) return null
+  return REFUND_TAGS[n] ?? ''
+}
+
+/** Which foot buttons a card offers. */
+export function orderButtons(order: Pick<OrderRecord, 'paid' | 'orderStatus' | 'status'>) {
+  const settled = order.orderStatus !== '待支付'
+  return {
+    cancel: !order.paid,
+    detail: settled,
+    del: settled && Number(order.status) === 3,
+  }
+}
+
+export const detailRoute = (orderId: string) => `../orderDetails/orderDetails?id=${orderId}`
+
+export function createOrderPage(ctx: AppContext, query: Record<string, string> = {}) {
+  const state = reactive({
+    fixedList: ORDER_TABS,
+    current: 0,
+    params: { type: '0', limit: ORDER_LIST_LIMIT, page: 1 },
+    listOrder: [] as OrderRecord[],
+    /** True once the first reply (or failure) of the current tab is in, for the empty state. */
+    loaded: false,
+  })
+
+  if (query.orderType !== undefined) {
+    state.params.type = query.orderType
+    state.current = ORDER_TABS.findIndex((t) => t.type === query.orderType)
+  }
+
+  // A slow reply of an earlier tab must not overwrite the tab now shown.
+  let generation = 0
+  let acting = false
+
+  async function load(): Promise<void> {
+    const gen = ++generation
+    try {
+      const reply = await orderList({ ...state.params })
+      if (gen !== generation) return
+      const list = reply.data?.list
+      state.listOrder = Array.isArray(list) ? list : []
+    } catch {
+      // The list stays as it was.
+    } finally {
+      if (gen === generation) state.loaded = true
+    }
+  }
+
+  function selectTab(index: number): Promise<void> {
+    const tab = ORDER_TABS[index]
+    if (!tab) return Promise.resolve()
+    state.current = index
+    state.params.type = tab.type
+    return load()
+  }
+
+  async function act(
+    order: OrderRecord,
+    title: string,
+    call: (id: number) => ReturnType<typeof orderCancel>,
+  ) {
+    if (acting) return
+    acting = true
+    ctx.ui.loading({ title })
+    try {
+      const reply = await call(order.id)
+      ctx.ui.hideLoading()
+      ctx.ui.toast({ title: reply.message || '操作成功', icon: 'success' })
+      void load()
+    } catch (err) {
+      ctx.ui.hideLoading()
+      toastFailure(ctx.ui, err)
+    } finally {
+      acting = false
+    }
+  }
+
+  async function copy(text: string): Promise<void> {
+    try {
+      await ctx.clipboard.setText({ text })
+      ctx.ui.toast({ title: '复制成功' })
+    } catch {
+      ctx.ui.toast({ title: '复制失败' })
+    }
+  }
+
+  return {
+    state,
+    load,
+    selectTab,
+    cancel: (order: OrderRecord) => act(order, '取消中', orderCancel),
+    del: (order: OrderRecord) => act(order, '删除中', orderDel),
+    copy,
+    openDetail: (order: Pick<OrderRecord, 'orderId'>) => ctx.nav.push(detailRoute(order.orderId)),
+  }
+}
+
+export type OrderPage = ReturnType<typeof createOrderPage>

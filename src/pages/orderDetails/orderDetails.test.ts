@@ -1,0 +1,269 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush, okReply, useFakeService } from '@/test/service'
+import {
+  createOrderDetailsPage,
+  detailActions,
+  LEAVE_DELAY,
+  payRow,
+  payTypeName,
+  wechatOrderInfo,
+} from './orderDetails'
+
+const svc = useFakeService()
+
+const detail = (fields: Record<string, unknown> = {}) => ({
+  id: 8,
+  orderId: 'OD8',
+  realName: '林小满',
+  userPhone: '13800138000',
+  userAddress: '浙江省杭州市西湖区文三路 1 号',
+  orderInfoList: [{ id: 1, image: '/p.png', storeName: '水晶杯', sku: '蓝色', price: 99, cartNum: 1 }],
+  createTime: '2026-01-02 10:00:00',
+  paid: false,
+  payType: 'weixin',
+  payPrice: 99,
+  status: 0,
+  refundStatus: 0,
+  orderStatusMsg: '',
+  crystalReel: 3,
+  crystal: 40,
+  points: 7,
+  ...fields,
+})
+
+async function openPage(fields: Record<string, unknown> = {}) {
+  svc.on('GET', '/order/detail/OD8', okReply(detail(fields)))
+  const ctx = svc.context()
+  const page = createOrderDetailsPage(ctx, { id: 'OD8' })
+  await page.load()
+  svc.seen.length = 0
+  return { ctx, page }
+}
+
+const detailLoads = () => svc.seen.filter((r) => r.url === '/order/detail/OD8').length
+
+afterEach(() => void vi.useRealTimers())
+
+describe('order detail buttons', () => {
+  it.each([
+    ['unpaid', { paid: false }, ['cancel', 'pay']],
+    ['paid in yuan, shipped', { paid: true, status: 1, payType: 'weixin' }, ['refund', 'express', 'take']],
+    ['paid in crystals', { paid: true, status: 0, payType: 'crystal' }, []],
+    ['paid in shells, finished', { paid: true, status: 3, payType: 'points' }, ['del']],
+    ['paid in coupons', { paid: true, status: 0, payType: 'reel' }, ['refund']],
+    ['refund under way', { paid: true, status: 1, refundStatus: 1 }, []],
+    ['unpaid with a refund state', { paid: false, refundStatus: 2 }, []],
+  ])('%s', (_, fields, expected) => {
+    const shown = Object.entries(detailActions({ ...detail(), ...fields }))
+      .filter(([, on]) => on)
+      .map(([name]) => name)
+    expect(shown).toEqual(expected)
+  })
+
+  it.each([
+    ['crystal', '水晶支付'],
+    ['points', '贝壳支付'],
+    ['reel', '晶券支付'],
+    ['alipay', '人民币支付'],
+    ['weixin', '人民币支付'],
+  ])('pay kind %s reads %s', (payType, name) => {
+    expect(payTypeName(payType)).toBe(name)
+  })
+
+  it.each([
+    ['reel', 'reel', '晶券支付', '可用晶券：3'],
+    ['crystal', 'crystal', '水晶支付', '可用水晶：40'],
+    ['points', 'points', '贝壳支付', '可用贝壳：7'],
+    ['alipay', 'weixin', '微信支付', '微信快捷支付'],
+  ])('an order paid by %s offers the one row %s', (payType, kind, name, text) => {
+    expect(payRow(detail({ payType }) as never)).toMatchObject({ kind, name, text })
+  })
+})
+
+describe('order detail', () => {
+  it('should show the empty order with cancel and pay when the load fails', async () => {
+    svc.on('GET', '/order/detail/OD8', { code: 500, message: '订单不存在' })
+    const ctx = svc.context()
+    const page = createOrderDetailsPage(ctx, { id: 'OD8' })
+    await page.load()
+    expect(ctx.ui.toasts).toEqual([])
+    expect(page.state.orderInfo.orderId).toBe('')
+    expect(detailActions(page.state.orderInfo)).toMatchObject({ cancel: true, pay: true })
+  })
+
+  it.each([
+    ['cancel', '/order/vrk/cancel/8', '提示', '确认取消该订单', '0'],
+    ['del', '/order/vrk/del/8', null, null, '4'],
+  ] as const)(
+    '%s toasts the reply and opens the list 1500 ms later',
+    async (action, path, title, content, type) => {
+      const { ctx, page } = await openPage()
+      svc.on('POST', path, okReply(null, '操作完成'))
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      await page[action]()
+      expect(ctx.ui.confirms).toEqual(title ? [{ title, content }] : [])
+      expect(ctx.ui.toasts).toEqual([{ title: '操作完成', icon: 'success' }])
+      vi.advanceTimersByTime(LEAVE_DELAY - 1)
+      expect(ctx.nav.calls).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(ctx.nav.calls).toEqual([`push ../order/order?orderType=${type}`])
+    },
+  )
+
+  it.each([['cancel'], ['take']] as const)('dismissing the %s dialog sends nothing', async (action) => {
+    const { ctx, page } = await openPage({ paid: true, status: 1 })
+    ctx.ui.answers.push(false)
+    await page[action]()
+    expect(svc.seen).toEqual([])
+  })
+
+  it('should confirm receipt, toast the reply and reload the order', async () => {
+    const { ctx, page } = await openPage({ paid: true, status: 1 })
+    svc.on('POST', '/order/vrk/take/8', okReply(null, '收货成功'))
+    await page.take()
+    expect(ctx.ui.confirms).toEqual([
+      { title: '确认收货', content: '为保障权益，请收到货确认无误后，再确认收货?' },
+    ])
+    expect(ctx.ui.lastToast()).toBe('收货成功')
+    expect(detailLoads()).toBe(1)
+  })
+
+  it('should show a failed delete and stay', async () => {
+    const { ctx, page } = await openPage({ paid: true, status: 3 })
+    svc.on('POST', '/order/vrk/del/8', { code: 500, message: '订单不能删除' })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await page.del()
+    vi.advanceTimersByTime(LEAVE_DELAY * 2)
+    expect(ctx.ui.toasts).toEqual([{ title: '订单不能删除', icon: 'none' }])
+    expect(ctx.nav.calls).toEqual([])
+  })
+
+  it('should open the refund page with the page order number', async () => {
+    const { ctx, page } = await openPage({ paid: true })
+    await page.refund()
+    expect(ctx.nav.calls).toEqual(['push ../orderDetails/refund?orderId=OD8'])
+  })
+
+  it('should load the logistics into the pop-up and keep them when a later load fails', async () => {
+    const { ctx, page } = await openPage({ paid: true, status: 1 })
+    const logistics = {
+      order: { deliveryName: '顺丰速运', deliveryId: 'SF100' },
+      express: { list: [{ status: '已签收', time: '2026-01-03 09:00' }] },
+    }
+    svc.on('GET', '/order/express/OD8', okReply(logistics))
+    await page.showExpress()
+    expect(page.state.expressShow).toBe(true)
+    expect(page.state.logisticsInfo).toEqual(logistics)
+    svc.on('GET', '/order/express/OD8', { code: 500, message: 'x' })
+    await page.showExpress()
+    expect(page.state.logisticsInfo).toEqual(logistics)
+    await page.copy('SF100')
+    expect(ctx.clipboard.copied).toEqual(['SF100'])
+  })
+})
+
+describe('paying from order detail', () => {
+  const jsConfig = {
+    orderInfo: {
+      sign: 'S',
+      extra: 'dropped',
+      timestamp: '1700000000',
+      prepayid: 'wx1',
+      partnerid: 'p1',
+      package: 'Sign=WXPay',
+      noncestr: 'n1',
+      appid: 'wxapp',
+    },
+  }
+
+  it('should hand WeChat exactly the seven fields, in order', () => {
+    expect(wechatOrderInfo(jsConfig.orderInfo)).toBe(
+      '{"appid":"wxapp","noncestr":"n1","package":"Sign=WXPay","partnerid":"p1","prepayid":"wx1","timestamp":"1700000000","sign":"S"}',
+    )
+  })
+
+  it.each([
+    ['weixin', 'weixinAppAndroid'],
+    ['crystal', 'crystal'],
+    ['reel', 'reel'],
+  ] as const)('kind %s is sent with channel %s', async (kind, payChannel) => {
+    const { page } = await openPage()
+    svc.on('POST', '/pay/payment', okReply({ status: false }))
+    await page.getPay(kind)
+    expect(JSON.parse(svc.seen[0].body)).toEqual({ orderNo: 'OD8', payChannel, payType: kind })
+  })
+
+  type Case = {
+    reply: unknown
+    wechat?: boolean
+    query?: unknown
+    toast: string
+    open: boolean
+    reloads: number
+    queries: number
+  }
+  it.each<[string, Case]>([
+    [
+      'WeChat paid and confirmed',
+      {
+        reply: okReply({ jsConfig }),
+        wechat: true,
+        query: okReply(null),
+        toast: '支付成功',
+        open: true,
+        reloads: 1,
+        queries: 1,
+      },
+    ],
+    [
+      'WeChat paid but not confirmed',
+      {
+        reply: okReply({ jsConfig }),
+        wechat: true,
+        query: { code: 500, message: '订单未支付' },
+        toast: '订单未支付',
+        open: true,
+        reloads: 0,
+        queries: 1,
+      },
+    ],
+    [
+      'WeChat cancelled',
+      { reply: okReply({ jsConfig }), wechat: false, toast: '取消支付', open: true, reloads: 0, queries: 0 },
+    ],
+    [
+      'settled in-app',
+      { reply: okReply({ status: true }), toast: '支付成功', open: false, reloads: 1, queries: 0 },
+    ],
+    [
+      'refused in-app',
+      { reply: okReply({ status: false }), toast: '支付失败', open: false, reloads: 0, queries: 0 },
+    ],
+    [
+      'payOrder failed',
+      { reply: { code: 500, message: '余额不足' }, toast: '余额不足', open: false, reloads: 0, queries: 0 },
+    ],
+  ])('%s', async (_, c) => {
+    const { ctx, page } = await openPage()
+    page.openPay()
+    svc.on('POST', '/pay/payment', c.reply as never)
+    svc.on('GET', '/pay/queryPayResult', (c.query ?? okReply(null)) as never)
+    if (c.wechat === false) ctx.wechat.answer.pay = false
+    await page.getPay('weixin')
+    expect(ctx.ui.loadings[0]).toMatchObject({ title: '加载中' })
+    expect(ctx.ui.loadingUp).toBe(false)
+    expect(ctx.ui.lastToast()).toBe(c.toast)
+    expect(page.state.payShow).toBe(c.open)
+    expect(detailLoads()).toBe(c.reloads)
+    expect(svc.seen.filter((r) => r.url === '/pay/queryPayResult?orderNo=OD8')).toHaveLength(c.queries)
+    expect(ctx.wechat.payments).toHaveLength(c.wechat === undefined ? 0 : 1)
+  })
+
+  it('should start one payment for a double tap', async () => {
+    const { page } = await openPage()
+    svc.on('POST', '/pay/payment', okReply({ status: true }))
+    await Promise.all([page.getPay('weixin'), page.getPay('weixin')])
+    await flush()
+    expect(svc.seen.filter((r) => r.url === '/pay/payment')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,298 @@
+import { reactive } from 'vue'
+import { toastFailure } from '@/api/failure'
+import {
+  orderCancel,
+  orderDel,
+  orderDetail,
+  orderExpress,
+  orderTake,
+  type LogisticsRecord,
+  type OrderDetailRecord,
+} from '@/api/order'
+import { payOrder, payQueryPayResult } from '@/api/pay'
+import type { AppContext } from '@/platform/context'
+
+/** Cancel and delete land on the order list this long after their toast. */
+export const LEAVE_DELAY = 1500
+
+/** The fields WeChat Pay takes, in the order it takes them. */
+const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
+/** The order information text handed to WeChat Pay, built from the `payOrder` reply's `jsConfig.orderInfo`. */
+export function wechatOrderInfo(orderInfo: unknown): string {
+  const source = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as Record<string, unknown>
+  const picked: Record<string, unknown> = {}
+  for (const key of WECHAT_FIELDS) picked[key] = source[key]
+  return JSON.stringify(picked)
+}
+
+export function payTypeName(payType: unknown): string {
+  if (payType === 'crystal') return '水晶支付'
+  if (payType === 'points') return '贝壳支付'
+  if (payType === 'reel') return '晶券支付'
+  return '人民币支付'
+}
+
+export type PayKind = 'reel' | 'crystal' | 'points' | 'weixin'
+
+export interface PayRow {
+  kind: PayKind
+  name: string
+  text: string
+  /** A Vant icon name, or a picture address for the coupon. */
+  icon: string
+  picture?: string
+  color: string
+}
+
+/** The one pay row the pop-up offers, chosen by the order's own pay kind. */
+export function payRow(
+  order: Pick<OrderDetailRecord, 'payType' | 'crystalReel' | 'crystal' | 'points'>,
+): PayRow {
+  const balance = (n: unknown) => (n === undefined || n === null ? '' : String(n))
+  switch (order.payType) {
+    case 'reel':
+      return {
+        kind: 'reel',
+        name: '晶券支付',
+        text: `可用晶券：${balance(order.crystalReel)}`,
+        icon: '',
+        picture: '/static/images/crystalIconCertificate.png',
+        color: '',
+      }
+    case 'crystal':
+      return {
+        kind: 'crystal',
+        name: '水晶支付',
+        text: `可用水晶：${balance(order.crystal)}`,
+        icon: 'gold-coin',
+        color: '#3b82f6',
+      }
+    case 'points':
+      return {
+        kind: 'points',
+        name: '贝壳支付',
+        text: `可用贝壳：${balance(order.points)}`,
+        icon: 'gold-coin',
+        color: '#f5b400',
+      }
+    default:
+      return { kind: 'weixin', name: '微信支付', text: '微信快捷支付', icon: 'wechat-pay', color: '#09bb07' }
+  }
+}
+
+export interface DetailActions {
+  cancel: boolean
+  pay: boolean
+  refund: boolean
+  express: boolean
+  take: boolean
+  del: boolean
+}
+
+/** The bottom buttons by the order's state; none while a refund is under way or done. */
+export function detailActions(
+  order: Pick<OrderDetailRecord, 'paid' | 'payType' | 'status' | 'refundStatus'>,
+): DetailActions {
+  const none = { cancel: false, pay: false, refund: false, express: false, take: false, del: false }
+  if ((Number(order.refundStatus) || 0) !== 0) return none
+  if (!order.paid) return { ...none, cancel: true, pay: true }
+  const status = Number(order.status)
+  return {
+    ...none,
+    refund: order.payType !== 'crystal' && order.payType !== 'points',
+    express: status === 1,
+    take: status === 1,
+    del: status === 3,
+  }
+}
+
+const emptyOrder = (): OrderDetailRecord => ({
+  id: 0,
+  orderId: '',
+  realName: '',
+  userPhone: '',
+  userAddress: '',
+  orderInfoList: [],
+  createTime: '',
+  paid: false,
+  payType: '',
+  payPrice: '',
+  status: 0,
+  refundStatus: 0,
+  orderStatusMsg: '',
+  crystalReel: 0,
+  crystal: 0,
+  points: 0,
+})
+
+const emptyLogistics = (): LogisticsRecord => ({
+  order: { deliveryName: '', deliveryId: '' },
+  express: { list: [] },
+})
+
+export function createOrderDetailsPage(ctx: AppContext, query: Record<string, string> = {}) {
+  const state = reactive({
+    orderId: query.id ?? '',
+    orderInfo: emptyOrder(),
+    payShow: false,
+    expressShow: false,
+    logisticsInfo: emptyLogistics(),
+  })
+
+  let busy = false
+  let expressGen = 0
+
+  async function load(): Promise<void> {
+    try {
+      const { data } = await orderDetail(state.orderId)
+      if (data && typeof data === 'object') state.orderInfo = { ...emptyOrder(), ...data }
+    } catch {
+      // The page keeps what it shows.
+    }
+  }
+
+  /** Runs one action at a time: a second tap while one is out sends nothing. */
+  async function once(fn: () => Promise<void>): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await fn()
+    } finally {
+      busy = false
+    }
+  }
+
+  const leaveTo = (orderType: string) =>
+    setTimeout(() => void ctx.nav.push(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
+
+  function cancel() {
+    return once(async () => {
+      const yes = await ctx.ui.confirm({ title: '提示', content: '确认取消该订单' })
+      if (!yes) return
+      try {
+        const reply = await orderCancel(state.orderInfo.id)
+        ctx.ui.toast({ title: reply.message || '取消成功', icon: 'success' })
+        leaveTo('0')
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+      }
+    })
+  }
+
+  function take() {
+    return once(async () => {
+      const yes = await ctx.ui.confirm({
+        title: '确认收货',
+        content: '为保障权益，请收到货确认无误后，再确认收货?',
+      })
+      if (!yes) return
+      try {
+        const reply = await orderTake(state.orderInfo.id)
+        ctx.ui.toast({ title: reply.message || '收货成功', icon: 'success' })
+        await load()
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+      }
+    })
+  }
+
+  function del() {
+    return once(async () => {
+      try {
+        const reply = await orderDel(state.orderInfo.id)
+        ctx.ui.toast({ title: reply.message || '删除成功', icon: 'success' })
+        leaveTo('4')
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+      }
+    })
+  }
+
+  async function showExpress(): Promise<void> {
+    state.expressShow = true
+    const gen = ++expressGen
+    try {
+      const { data } = await orderExpress(state.orderId)
+      if (gen !== expressGen || !data || typeof data !== 'object') return
+      state.logisticsInfo = {
+        order: { ...emptyLogistics().order, ...data.order },
+        express: { list: Array.isArray(data.express?.list) ? data.express.list : [] },
+      }
+    } catch {
+      // The pop-up keeps the last record it had.
+    }
+  }
+
+  async function copy(text: string): Promise<void> {
+    if (!text) return
+    try {
+      await ctx.clipboard.setText({ text })
+      ctx.ui.toast({ title: '复制成功' })
+    } catch {
+      ctx.ui.toast({ title: '复制失败' })
+    }
+  }
+
+  /** Pays the order with the pop-up's one row; the page stays and reloads the order. */
+  function getPay(kind: PayKind) {
+    return once(async () => {
+      const orderNo = state.orderInfo.orderId
+      ctx.ui.loading({ title: '加载中', mask: false })
+      let data: { jsConfig?: { orderInfo?: unknown }; status?: unknown } | undefined
+      try {
+        const reply = await payOrder({
+          orderNo,
+          payChannel: kind === 'weixin' ? 'weixinAppAndroid' : kind,
+          payType: kind,
+        })
+        data = (reply.data ?? {}) as typeof data
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+        state.payShow = false
+        return
+      }
+      if (data?.jsConfig) {
+        try {
+          await ctx.wechat.pay({ orderInfo: wechatOrderInfo(data.jsConfig.orderInfo) })
+        } catch {
+          ctx.ui.hideLoading()
+          ctx.ui.toast({ title: '取消支付' })
+          return
+        }
+        ctx.ui.hideLoading()
+        try {
+          await payQueryPayResult(orderNo)
+          ctx.ui.toast({ title: '支付成功', icon: 'success' })
+          await load()
+        } catch (err) {
+          toastFailure(ctx.ui, err)
+        }
+        return
+      }
+      if (data?.status === true) {
+        ctx.ui.toast({ title: '支付成功', icon: 'success' })
+        state.payShow = false
+        await load()
+        return
+      }
+      ctx.ui.toast({ title: '支付失败' })
+      state.payShow = false
+    })
+  }
+
+  return {
+    state,
+    load,
+    cancel,
+    take,
+    del,
+    showExpress,
+    copy,
+    getPay,
+    openPay: () => void (state.payShow = true),
+    refund: () => ctx.nav.push(`../orderDetails/refund?orderId=${state.orderId}`),
+  }
+}
+
+export type OrderDetailsPage = ReturnType<typeof createOrderDetailsPage>
