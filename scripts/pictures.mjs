@@ -122,6 +122,17 @@ const PICTURES = {
     <rect width="750" height="360" rx="28" fill="url(#v)"/><g transform="translate(560 110) scale(1.6)">${gem('#ffe08a', '#ff9b3d')}</g>
     <circle cx="90" cy="300" r="120" fill="#fff" fill-opacity=".06"/><circle cx="660" cy="40" r="90" fill="#fff" fill-opacity=".06"/>`,
   ],
+  // The mall's empty grid: a small ghost that carried the goods away.
+  'images/ghost.png': [
+    240,
+    240,
+    `<ellipse cx="120" cy="212" rx="62" ry="10" fill="#e6e2f5"/>
+    <path d="M62 120 a58 58 0 0 1 116 0 V196 l-14 -12 l-15 14 l-15 -14 l-14 14 l-15 -14 l-14 14 l-15 -14 l-14 12 Z" fill="#fff" stroke="#d9d3f3" stroke-width="4"/>
+    <ellipse cx="98" cy="118" rx="9" ry="12" fill="#2b2640"/><ellipse cx="142" cy="118" rx="9" ry="12" fill="#2b2640"/>
+    <ellipse cx="84" cy="140" rx="9" ry="5" fill="#ffb3c7"/><ellipse cx="156" cy="140" rx="9" ry="5" fill="#ffb3c7"/>
+    <path d="M110 146 q10 8 20 0" stroke="#2b2640" stroke-width="4" fill="none" stroke-linecap="round"/>
+    <path d="M182 70 l8 -14 l8 14 l-8 14 Z" fill="#b9a8ff"/><circle cx="52" cy="78" r="6" fill="#d9d3f3"/>`,
+  ],
 }
 
 for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
