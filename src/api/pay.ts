@@ -1,14 +1,96 @@
 import { http } from './request'
-import type { Fields } from './types'
+import type { OrderPayType } from './types'
 
-export const createOrder = (data: Fields) => http.post('/order/create', data)
+/** One item of a pre-order, as checkout shows it. */
+export interface PreOrderItem {
+  image: string
+  productName: string
+  sku: string
+  price: number | string
+}
+
+/** The pre-order as checkout loads it, with the default address and the user's balances. */
+export interface OrderInfoVo {
+  addressId: number
+  realName: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  isDefault: boolean
+  orderProNum: number
+  orderDetailList: PreOrderItem[]
+  payFee: number | string
+  crystalReel: number
+  points: number
+  crystal: number
+}
+
+/** The five channel switches: the text "1" opens a channel, anything else keeps it closed. */
+export interface PaySwitches {
+  payWeixinOpen: string
+  aliPayStatus: string
+  crystalReelPayment: string
+  pointsPayment: string
+  crystalPayment: string
+}
+
+export interface OrderLoadReply extends Partial<PaySwitches> {
+  orderInfoVo: OrderInfoVo
+}
+
+export interface CreateOrderBody {
+  addressId: number | string
+  mark: string
+  payChannel: string
+  payType: OrderPayType | ''
+  preOrderNo: string
+  shippingType: 1
+  useIntegral: false
+}
+
+export interface PayOrderBody {
+  orderNo: string
+  payChannel: string
+  payType: string
+}
+
+export interface PayOrderReply {
+  /** Present when the phone's payment service must be called. */
+  jsConfig?: { orderInfo?: Record<string, unknown> }
+  /** True when the service settled the payment itself. */
+  status?: boolean
+}
+
+export const createOrder = (data: CreateOrderBody) =>
+  http.post<{ orderNo: string }>('/order/create', { ...data })
 export const orderActivityCreate = (preOrderNo: string) =>
   http.get<{ orderNo: string }>(`/activity/create/${preOrderNo}`)
 // The activity ID follows the path directly, with no slash.
 export const orderActivityPre = (id: string | number) =>
   http.get<{ preOrderNo: string }>(`/activity/pre/order${id}`)
-export const orderLoad = (preOrderNo: string) => http.get(`/order/load/pre/${preOrderNo}`)
+export const orderLoad = (preOrderNo: string) => http.get<OrderLoadReply>(`/order/load/pre/${preOrderNo}`)
 export const payActivity = (orderNo: string) =>
   http.get<{ jsConfig?: { orderInfo?: unknown } }>(`/activity/payment/${orderNo}`)
-export const payOrder = (data: Fields) => http.post('/pay/payment', data)
+export const payOrder = (data: PayOrderBody) => http.post<PayOrderReply>('/pay/payment', { ...data })
 export const payQueryPayResult = (orderNo: string) => http.get(`/pay/queryPayResult?orderNo=${orderNo}`)
+
+/** The fields WeChat Pay takes, in the order it takes them. */
+export const WECHAT_PAY_FIELDS = [
+  'appid',
+  'noncestr',
+  'package',
+  'partnerid',
+  'prepayid',
+  'timestamp',
+  'sign',
+] as const
+
+/** The order-information text for WeChat Pay: exactly the seven fields of `jsConfig.orderInfo`, in order. */
+export function wechatOrderInfo(orderInfo: unknown): string {
+  const source = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as Record<string, unknown>
+  const picked: Record<string, unknown> = {}
+  for (const key of WECHAT_PAY_FIELDS) picked[key] = source[key]
+  return JSON.stringify(picked)
+}

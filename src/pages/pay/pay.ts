@@ -1,0 +1,335 @@
+import { reactive } from 'vue'
+import { listAddress } from '@/api/address'
+import { toastFailure } from '@/api/failure'
+import {
+  createOrder,
+  orderLoad,
+  payOrder,
+  payQueryPayResult,
+  wechatOrderInfo,
+  type CreateOrderBody,
+  type PaySwitches,
+  type PayOrderReply,
+  type PreOrderItem,
+} from '@/api/pay'
+import type { AddressRecord, OrderPayType } from '@/api/types'
+import type { AppContext } from '@/platform/context'
+
+/** The page waits this long after the payment toast before opening the order list. */
+export const LEAVE_DELAY = 1000
+export const MARK_MAX = 150
+
+export interface PayChannel {
+  name: string
+  text: string
+  /** A Vant icon name and its colour, or a picture address. */
+  icon?: { name: string; color: string }
+  image?: string
+  paymentType: number
+  payStatus: string
+  payType: OrderPayType
+  payChannel: string
+}
+
+/** Which switch of the `orderLoad` reply opens each channel. */
+const SWITCH_OF: Record<OrderPayType, keyof PaySwitches> = {
+  weixin: 'payWeixinOpen',
+  alipay: 'aliPayStatus',
+  reel: 'crystalReelPayment',
+  points: 'pointsPayment',
+  crystal: 'crystalPayment',
+}
+
+export const channels = (): PayChannel[] => [
+  {
+    name: '微信支付',
+    text: '微信快捷支付',
+    icon: { name: 'wechat-pay', color: '#09bb07' },
+    paymentType: 0,
+    payStatus: '',
+    payType: 'weixin',
+    payChannel: 'weixinAppAndroid',
+  },
+  {
+    name: '支付宝支付',
+    text: '支付宝快捷支付',
+    icon: { name: 'alipay', color: '#1677ff' },
+    paymentType: 0,
+    payStatus: '',
+    payType: 'alipay',
+    payChannel: 'appAliPay-App',
+  },
+  {
+    name: '晶券支付',
+    text: '可用晶券：',
+    image: '/static/images/crystalIconCertificate.png',
+    paymentType: 1,
+    payStatus: '',
+    payType: 'reel',
+    payChannel: 'reel',
+  },
+  {
+    name: '贝壳支付',
+    text: '可用贝壳：',
+    image: '/static/images/pointsIcon.png',
+    paymentType: 2,
+    payStatus: '',
+    payType: 'points',
+    payChannel: 'points',
+  },
+  {
+    name: '水晶支付',
+    text: '可用水晶：',
+    image: '/static/images/crystalIcon.png',
+    paymentType: 3,
+    payStatus: '',
+    payType: 'crystal',
+    payChannel: 'crystal',
+  },
+]
+
+export interface CheckoutInfo {
+  addressId: number | string
+  realName: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  isDefault: boolean
+  orderProNum: number | string
+  orderDetailList: PreOrderItem[]
+  payFee: number | string
+  crystalReel: number | string
+  points: number | string
+  crystal: number | string
+}
+
+const emptyInfo = (): CheckoutInfo => ({
+  addressId: '',
+  realName: '',
+  phone: '',
+  province: '',
+  city: '',
+  district: '',
+  detail: '',
+  isDefault: false,
+  orderProNum: '',
+  orderDetailList: [],
+  payFee: '',
+  crystalReel: '',
+  points: '',
+  crystal: '',
+})
+
+export const addressLine = (a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'detail'>) =>
+  `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detail ?? ''}`
+
+export function createPayPage(ctx: AppContext, query: Record<string, string> = {}) {
+  const state = reactive({
+    preOrderNo: query.preOrderNo ?? '',
+    paymentType: query.paymentType !== undefined ? Number(query.paymentType) : 1,
+    addressId: query.addressId ?? '',
+    orderInfo: emptyInfo(),
+    addressList: [] as AddressRecord[],
+    addressParams: { limit: 1000, page: 1 },
+    addressShow: false,
+    current: -1,
+    orderParams: {
+      addressId: '',
+      mark: '',
+      payChannel: '',
+      payType: '',
+      preOrderNo: '',
+      shippingType: 1,
+      useIntegral: false,
+    } as CreateOrderBody,
+    payTypeList: channels(),
+    /** From the confirm of the dialog until the flow ends: no second order is started. */
+    paying: false,
+  })
+
+  let orderIn = false
+  let addressesIn = false
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  function copyAddress(a: AddressRecord) {
+    Object.assign(state.orderInfo, a)
+    state.orderInfo.addressId = a.id
+  }
+
+  // Waits for both replies, whichever comes first; an id not in the list keeps the pre-order's address.
+  function applyRouteAddress() {
+    if (!orderIn || !addressesIn || state.addressId === '') return
+    const found = state.addressList.find((a) => String(a.id) === String(state.addressId))
+    if (found) copyAddress(found)
+  }
+
+  async function loadAddresses() {
+    try {
+      const { data } = await listAddress(state.addressParams)
+      state.addressList = Array.isArray(data?.list) ? data.list : []
+      addressesIn = true
+      applyRouteAddress()
+    } catch {
+      // The pop-up shows its empty state.
+    }
+  }
+
+  async function loadOrder() {
+    try {
+      const { data } = await orderLoad(state.preOrderNo)
+      const vo = data?.orderInfoVo
+      if (!vo) return
+      state.orderInfo = { ...emptyInfo(), ...vo, isDefault: true }
+      // Only the text "1" opens a channel: a number or any other text keeps it closed.
+      for (const c of state.payTypeList) {
+        const v: unknown = data[SWITCH_OF[c.payType]]
+        c.payStatus = typeof v === 'string' ? v : ''
+      }
+      state.payTypeList[2].text = `可用晶券：${vo.crystalReel ?? ''}`
+      state.payTypeList[3].text = `可用贝壳：${vo.points ?? ''}`
+      state.payTypeList[4].text = `可用水晶：${vo.crystal ?? ''}`
+      state.orderParams.addressId = vo.addressId
+      state.orderParams.preOrderNo = state.preOrderNo
+      orderIn = true
+      applyRouteAddress()
+    } catch {
+      // The page keeps its empty defaults; no channel can be chosen, so submit stops at its checks.
+    }
+  }
+
+  function leave(orderType: '0' | '1') {
+    leaveTimer = setTimeout(() => void ctx.nav.replace(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
+  }
+
+  function paid() {
+    ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    leave('1')
+  }
+
+  async function requestPayment(reply: PayOrderReply, orderNo: string) {
+    const orderInfo = wechatOrderInfo(reply.jsConfig?.orderInfo)
+    try {
+      await ctx.wechat.pay({ orderInfo })
+    } catch {
+      ctx.ui.hideLoading()
+      ctx.ui.toast({ title: '取消支付', icon: 'none' })
+      leave('0')
+      return
+    }
+    ctx.ui.hideLoading()
+    try {
+      await payQueryPayResult(orderNo)
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+      state.paying = false
+      return
+    }
+    paid()
+  }
+
+  async function getPayOrder(orderNo: string) {
+    let reply: PayOrderReply
+    try {
+      const res = await payOrder({
+        orderNo,
+        payChannel: state.orderParams.payChannel,
+        payType: state.orderParams.payType,
+      })
+      reply = res.data ?? {}
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+      state.paying = false
+      return
+    }
+    if (reply.jsConfig) return requestPayment(reply, orderNo)
+    if (reply.status === true) return paid()
+    ctx.ui.toast({ title: '支付失败', icon: 'none' })
+    state.paying = false
+  }
+
+  return {
+    state,
+
+    /** The channels offered: of the page's currency and open, in table order, with their index. */
+    offered(): { channel: PayChannel; index: number }[] {
+      return state.payTypeList
+        .map((channel, index) => ({ channel, index }))
+        .filter(({ channel }) => channel.paymentType === state.paymentType && channel.payStatus === '1')
+    },
+
+    start(): Promise<unknown> {
+      return Promise.all([loadAddresses(), loadOrder()])
+    },
+
+    selectChannel(index: number) {
+      const c = state.payTypeList[index]
+      if (!c) return
+      state.current = index
+      state.orderParams.payType = c.payType
+      state.orderParams.payChannel = c.payChannel
+    },
+
+    setMark(text: string) {
+      state.orderParams.mark = text.slice(0, MARK_MAX)
+    },
+
+    openAddresses() {
+      state.addressShow = true
+    },
+    closeAddresses() {
+      state.addressShow = false
+    },
+    chooseAddress(a: AddressRecord) {
+      copyAddress(a)
+      state.addressShow = false
+    },
+    otherAddress() {
+      state.addressShow = false
+      void ctx.nav.push(`../address/address?preOrderNo=${state.preOrderNo}&paymentType=${state.paymentType}`)
+    },
+
+    async submit() {
+      if (state.paying) return
+      const addressId = state.orderInfo.addressId
+      if (addressId === '' || addressId === 0 || addressId === '0' || addressId == null) {
+        ctx.ui.toast({ title: '请选择收货地址', icon: 'none' })
+        return
+      }
+      if (!state.orderParams.payType) {
+        ctx.ui.toast({ title: '请选择支付方式', icon: 'none' })
+        return
+      }
+      state.orderParams.addressId = addressId
+      state.orderParams.preOrderNo = state.preOrderNo
+      state.paying = true
+      const confirmed = await ctx.ui.confirm({
+        title: '提示',
+        content: state.paymentType === 0 ? '确认购买该商品?' : '确认兑换该商品?兑换商品不支持退换！',
+      })
+      if (!confirmed) {
+        state.paying = false
+        return
+      }
+      ctx.ui.loading({ title: '加载中', mask: false })
+      let orderNo: string
+      try {
+        const { data } = await createOrder({ ...state.orderParams })
+        orderNo = String(data?.orderNo ?? '')
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+        state.paying = false
+        return
+      }
+      await getPayOrder(orderNo)
+    },
+
+    /** The page went away: a pending move to the order list would replace some other page. */
+    dispose() {
+      clearTimeout(leaveTimer)
+    },
+  }
+}
+
+export type PayPage = ReturnType<typeof createPayPage>
