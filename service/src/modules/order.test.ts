@@ -1,0 +1,307 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../db'
+import { buildServer } from '../server'
+import { createPreOrder } from '../store'
+
+let app: FastifyInstance
+let db: DB
+
+beforeAll(async () => {
+  ;({ app, db } = await buildServer({ demoActivity: false }))
+})
+afterAll(() => app.close())
+
+async function call(method: 'GET' | 'POST', url: string, token = '', payload?: unknown) {
+  const res = await app.inject({
+    method,
+    url: `/api/front${url}`,
+    headers: token ? { 'authori-zation': token } : {},
+    payload: payload as object,
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+  return res.json() as { code: number; message: string; data: any }
+}
+
+async function newUser(fields: Record<string, unknown> = {}) {
+  const { data } = await call('POST', '/demo/users', '', {
+    crystal: 1000,
+    points: 1000,
+    crystalReel: 1000,
+    ...fields,
+  })
+  return { uid: data.uid as number, token: data.token as string }
+}
+
+const CHANNEL: Record<string, string> = {
+  crystal: 'crystal',
+  points: 'points',
+  reel: 'reel',
+  weixin: 'weixinAppAndroid',
+}
+const CURRENCY: Record<string, number> = { weixin: 0, reel: 1, points: 2, crystal: 3 }
+
+function spec(paymentType: number, price = 20, stock = 10) {
+  const pid = Number(
+    db
+      .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES ('水晶杯', ?, ?, ?)`)
+      .run(price, stock, paymentType).lastInsertRowid,
+  )
+  const id = Number(
+    db
+      .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, '蓝色', ?, ?)`)
+      .run(pid, price, stock).lastInsertRowid,
+  )
+  return { pid, id }
+}
+const stockOf = (id: number) =>
+  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(id) as { stock: number }).stock
+
+/** An order of two items in the kind's currency, paid or not, made through checkout. */
+async function newOrder(user: { uid: number; token: string }, payType: string, paid: boolean) {
+  const s = spec(CURRENCY[payType])
+  const { preOrderNo } = createPreOrder(db, user.uid, [
+    { productId: s.pid, attrValueId: s.id, productNum: 2 },
+  ])
+  const address = await call('POST', '/address/edit', user.token, {
+    realName: '林澜',
+    phone: '13912345678',
+    detail: '文三路 90 号',
+    isDefault: true,
+    address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+  })
+  const created = await call('POST', '/order/create', user.token, {
+    preOrderNo,
+    addressId: address.data.id,
+    payType,
+    payChannel: CHANNEL[payType],
+    mark: '',
+    shippingType: 1,
+    useIntegral: false,
+  })
+  expect(created.code, created.message).toBe(200)
+  const orderNo = created.data.orderNo as string
+  if (paid) {
+    if (payType === 'weixin') {
+      db.prepare('UPDATE orders SET paid = 1 WHERE order_id = ?').run(orderNo)
+    } else {
+      const reply = await call('POST', '/pay/payment', user.token, {
+        orderNo,
+        payType,
+        payChannel: CHANNEL[payType],
+      })
+      expect(reply.code, reply.message).toBe(200)
+    }
+  }
+  const { data } = await call('GET', `/order/detail/${orderNo}`, user.token)
+  return { orderNo, id: data.id as number, spec: s.id }
+}
+
+async function tabOf(token: string, orderNo: string) {
+  for (const type of ['0', '1', '2', '4', '-3']) {
+    const { data } = await call('GET', `/order/list?type=${type}&limit=10000&page=1`, token)
+    if (data.list.some((o: { orderId: string }) => o.orderId === orderNo)) return type
+  }
+  return null
+}
+
+describe('order states', () => {
+  it('should carry a crystal order from 待发货 through shipping and receipt to deletion', async () => {
+    const u = await newUser({ crystal: 100 })
+    const o = await newOrder(u, 'crystal', true)
+    const detail = (await call('GET', `/order/detail/${o.orderNo}`, u.token)).data
+    expect(detail).toMatchObject({
+      paid: true,
+      status: 0,
+      payType: 'crystal',
+      payPrice: 40,
+      crystal: 60,
+      points: 1000,
+    })
+    expect(detail.orderInfoList).toMatchObject([{ storeName: '水晶杯', sku: '蓝色', price: 20, cartNum: 2 }])
+    expect(await tabOf(u.token, o.orderNo)).toBe('1')
+
+    expect((await call('GET', `/order/express/${o.orderNo}`, u.token)).message).toBe('订单暂未发货')
+    const shipped = await call('POST', `/demo/orders/${o.orderNo}/ship`, u.token, {
+      deliveryName: '中通快递',
+    })
+    expect(shipped.code).toBe(200)
+    expect(await tabOf(u.token, o.orderNo)).toBe('2')
+    const express = (await call('GET', `/order/express/${o.orderNo}`, u.token)).data
+    expect(express.order).toMatchObject({ deliveryName: '中通快递', deliveryId: shipped.data.deliveryId })
+    expect(express.express.list[0].status).toContain('中通快递')
+    expect(express.express.list.length).toBeGreaterThan(1)
+
+    expect((await call('POST', `/order/vrk/del/${o.id}`, u.token)).message).toBe('该订单不能删除')
+    expect(await call('POST', `/order/vrk/take/${o.id}`, u.token)).toMatchObject({
+      code: 200,
+      message: '收货成功',
+    })
+    expect(await tabOf(u.token, o.orderNo)).toBe('4')
+    expect((await call('GET', `/order/express/${o.orderNo}`, u.token)).data.express.list[0].status).toContain(
+      '签收',
+    )
+    expect((await call('POST', `/order/vrk/take/${o.id}`, u.token)).code).toBe(400)
+
+    expect(await call('POST', `/order/vrk/del/${o.id}`, u.token)).toMatchObject({
+      code: 200,
+      message: '删除成功',
+    })
+    expect(await tabOf(u.token, o.orderNo)).toBeNull()
+    expect((await call('GET', `/order/detail/${o.orderNo}`, u.token)).message).toBe('订单不存在')
+  })
+
+  it('should cancel an unpaid order once, return its stock and hide it', async () => {
+    const u = await newUser()
+    const o = await newOrder(u, 'weixin', false)
+    expect(stockOf(o.spec)).toBe(8)
+    const listed = (await call('GET', '/order/list?type=0&limit=10000&page=1', u.token)).data.list[0]
+    expect(listed).toMatchObject({
+      orderId: o.orderNo,
+      paid: false,
+      orderStatus: '待支付',
+      payType: 'weixin',
+    })
+    expect(await call('POST', `/order/vrk/cancel/${o.id}`, u.token)).toMatchObject({
+      code: 200,
+      message: '取消成功',
+    })
+    expect(stockOf(o.spec)).toBe(10)
+    expect(await tabOf(u.token, o.orderNo)).toBeNull()
+    expect((await call('POST', `/order/vrk/cancel/${o.id}`, u.token)).message).toBe('订单已取消')
+    expect(stockOf(o.spec)).toBe(10)
+  })
+
+  it('should refuse to cancel a paid order and leave it as it was', async () => {
+    const u = await newUser()
+    const o = await newOrder(u, 'points', true)
+    expect((await call('POST', `/order/vrk/cancel/${o.id}`, u.token)).message).toBe('订单已支付，无法取消')
+    expect(await tabOf(u.token, o.orderNo)).toBe('1')
+    expect(stockOf(o.spec)).toBe(8)
+  })
+
+  it("should not show or change another user's order", async () => {
+    const owner = await newUser()
+    const other = await newUser()
+    const o = await newOrder(owner, 'reel', true)
+    for (const [method, url] of [
+      ['GET', `/order/detail/${o.orderNo}`],
+      ['GET', `/order/express/${o.orderNo}`],
+      ['GET', `/order/apply/refund/${o.orderNo}`],
+      ['POST', `/order/vrk/cancel/${o.id}`],
+      ['POST', `/order/vrk/take/${o.id}`],
+      ['POST', `/order/vrk/del/${o.id}`],
+      ['POST', `/demo/orders/${o.orderNo}/ship`],
+    ] as const)
+      expect((await call(method, url, other.token)).message, url).toBe('订单不存在')
+    expect(
+      (await call('POST', '/order/refund', other.token, { id: o.id, uni: o.orderNo, text: '其它原因' }))
+        .message,
+    ).toBe('订单不存在')
+    expect(await tabOf(owner.token, o.orderNo)).toBe('1')
+  })
+
+  it.each([['/order/list?type=0'], ['/order/detail/X'], ['/order/refund/reason']])(
+    'should answer %s with the not-signed-in code without a token',
+    async (url) => {
+      expect((await call('GET', url)).code).toBe(410000)
+    },
+  )
+})
+
+describe('refunds', () => {
+  it('should take a refund request with its pictures onto 售后/退款, once', async () => {
+    const u = await newUser()
+    const o = await newOrder(u, 'reel', true)
+    const preview = (await call('GET', `/order/apply/refund/${o.orderNo}`, u.token)).data
+    expect(preview).toMatchObject({ id: o.id, orderId: o.orderNo, paid: true, payPrice: 40, totalNum: 2 })
+    const reasons = (await call('GET', '/order/refund/reason', u.token)).data
+    const body = {
+      id: o.id,
+      uni: o.orderNo,
+      text: reasons[0],
+      refund_reason_wap_explain: '盒子压坏了',
+      refund_reason_wap_img: '/u/a.png,/u/b.png',
+    }
+    expect((await call('POST', '/order/refund', u.token, body)).code).toBe(200)
+    expect(await tabOf(u.token, o.orderNo)).toBe('-3')
+    const detail = (await call('GET', `/order/detail/${o.orderNo}`, u.token)).data
+    expect(detail).toMatchObject({ refundStatus: 1, orderStatus: '申请退款中' })
+    expect(detail.orderStatusMsg).not.toBe('')
+    expect(
+      db.prepare('SELECT refund_reason, refund_explain, refund_images FROM orders WHERE id = ?').get(o.id),
+    ).toEqual({ refund_reason: reasons[0], refund_explain: '盒子压坏了', refund_images: '/u/a.png,/u/b.png' })
+    expect((await call('POST', '/order/refund', u.token, body)).message).toBe('该订单已申请退款')
+  })
+
+  it.each([
+    [{ text: '' }, '请选择退款原因'],
+    [{ refund_reason_wap_explain: '字'.repeat(101) }, '备注不能超过100个字'],
+    [{ refund_reason_wap_img: 'a,b,c,d' }, '最多可上传3张凭证'],
+    [{ id: 0 }, '订单不存在'],
+    [{ uni: '' }, '订单不存在'],
+  ])('should refuse %j with "%s" and store nothing', async (change, message) => {
+    const u = await newUser()
+    const o = await newOrder(u, 'weixin', true)
+    const body = {
+      id: o.id,
+      uni: o.orderNo,
+      text: '其它原因',
+      refund_reason_wap_explain: '',
+      refund_reason_wap_img: '',
+    }
+    expect((await call('POST', '/order/refund', u.token, { ...body, ...change })).message).toBe(message)
+    expect(await tabOf(u.token, o.orderNo)).toBe('1')
+  })
+
+  it.each([
+    ['crystal', true, '兑换商品不支持退换'],
+    ['points', true, '兑换商品不支持退换'],
+    ['weixin', false, '订单未支付，无法申请退款'],
+  ])('should refuse a refund of a %s order (paid: %s)', async (payType, paid, message) => {
+    const u = await newUser()
+    const o = await newOrder(u, payType, paid)
+    expect((await call('GET', `/order/apply/refund/${o.orderNo}`, u.token)).message).toBe(message)
+    const body = { id: o.id, uni: o.orderNo, text: '其它原因' }
+    expect((await call('POST', '/order/refund', u.token, body)).message).toBe(message)
+  })
+})
+
+describe('order list', () => {
+  it.each([
+    ['0', { paid: false }],
+    ['1', { paid: true, status: 0 }],
+    ['2', { paid: true, status: 1 }],
+    ['4', { paid: true, status: 3 }],
+    ['-3', { refundStatus: 1 }],
+  ])('seeded orders of tab %s list there alone, items included', async (type, fields) => {
+    const u = await newUser()
+    expect((await call('POST', '/demo/orders/seed', u.token, { count: 3, type })).code).toBe(200)
+    expect(await call('GET', '/order/list?type=3&limit=10&page=1', u.token)).toMatchObject({
+      data: { total: 0 },
+    })
+    for (const t of ['0', '1', '2', '4', '-3']) {
+      const { data } = await call('GET', `/order/list?type=${t}&limit=10000&page=1`, u.token)
+      expect(data.total, `tab ${t}`).toBe(t === type ? 3 : 0)
+    }
+    const { data } = await call('GET', `/order/list?type=${type}&limit=10000&page=1`, u.token)
+    for (const o of data.list) {
+      expect(o).toMatchObject(fields)
+      expect(o.orderInfoList.length).toBeGreaterThan(0)
+    }
+  })
+
+  it('should send 10000 orders in one page, newest first, each with its own items', async () => {
+    const u = await newUser()
+    await call('POST', '/demo/orders/seed', u.token, { count: 10001, type: '1' })
+    const { data } = await call('GET', '/order/list?type=1&limit=10000&page=1', u.token)
+    expect(data).toMatchObject({ total: 10001, totalPage: 2 })
+    expect(data.list).toHaveLength(10000)
+    expect(data.list[0].id).toBeGreaterThan(data.list[1].id)
+    const first = data.list[0]
+    const own = db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(first.id) as {
+      n: number
+    }
+    expect(first.orderInfoList).toHaveLength(own.n)
+  })
+})
