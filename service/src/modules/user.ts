@@ -1,7 +1,231 @@
+import { createHmac, randomBytes, randomUUID } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
+import type { DB } from '../db'
+import { now } from '../db'
+import { ok, ServiceError } from '../reply'
 
-/** The user record, menu, customer service, profile and verification. */
+export const CARD_RULE = /(^\d{15}$)|(^\d{17}([0-9]|X)$)/
+export const NOT_VERIFIED = '未实名认证'
+export const VERIFIED = '已实名认证'
+
+export const CUSTOMER_SERVICE = { qqNo: '800012345', vxNo: 'orvelle_kf', qqGroup: '612345678', vxGroup: '' }
+
+/** Menu of the user centre: one entry of each target kind, and customer service. */
+export const USER_MENU = [
+  { key: 'order', name: '我的订单', identity: '1', route_url: '/pages/order/order?orderType=0' },
+  { key: 'address', name: '收货地址', identity: '2', url: '/pages/address/address' },
+  { key: 'auth', name: '实名认证', identity: '3', wap_url: '/pages/authentication/authentication' },
+  { key: 'service', name: '联系客服', identity: '4' },
+  { key: 'notice', name: '消息公告', identity: '1', route_url: '/pages/notice/notice' },
+  { key: 'cate', name: '商品分类', identity: '3', wap_url: '/pages/cate/cate' },
+  { key: 'help', name: '帮助中心', identity: '1', route_url: '/pages/help/help' },
+  { key: 'about', name: '关于我们', identity: '2', url: '/pages/about/about' },
+]
+
+const MENU_ICONS: Record<string, [string, string, string]> = {
+  order: ['单', '#8a6dff', '#4b2fd1'],
+  address: ['址', '#ff9a6b', '#ff4f7b'],
+  auth: ['证', '#5ad1c3', '#1f8fbf'],
+  service: ['客', '#ffd36b', '#ff8a3d'],
+  notice: ['告', '#f78fb3', '#b15dff'],
+  cate: ['类', '#9be15d', '#2bb673'],
+  help: ['助', '#6bc5ff', '#3d5aff'],
+  about: ['关', '#c7a27c', '#7a4e2d'],
+}
+
+export function menuIconSvg(key: string): string | null {
+  const icon = MENU_ICONS[key]
+  if (!Object.hasOwn(MENU_ICONS, key) || !icon) return null
+  const [glyph, a, b] = icon
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="96" height="96" rx="26" fill="url(#g)"/><circle cx="74" cy="20" r="14" fill="#fff" fill-opacity=".18"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${glyph}</text></svg>`
+}
+
+const PICTURES = /^(image\/png|image\/jpeg|image\/gif|image\/webp)$/
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+/** The picture kind by its first bytes; the declared type alone could be anything. */
+export function sniffPicture(buf: Buffer): string | null {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png'
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg'
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'image/gif'
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp'
+  return null
+}
+
+// Card numbers are kept as a keyed digest (to refuse a second account with the same card) and a
+// masked form to show; the number itself is never stored.
+const CARD_KEY = randomBytes(32)
+const cardDigest = (db: DB, cardId: string) => {
+  const row = db.prepare(`SELECT value FROM meta WHERE key = 'card_key'`).get() as
+    { value: string } | undefined
+  const key = row ? Buffer.from(row.value, 'hex') : CARD_KEY
+  if (!row) db.prepare(`INSERT INTO meta (key, value) VALUES ('card_key', ?)`).run(CARD_KEY.toString('hex'))
+  return createHmac('sha256', key).update(cardId).digest('hex')
+}
+export const maskCard = (cardId: string) =>
+  `${cardId.slice(0, 4)}${'*'.repeat(cardId.length - 8)}${cardId.slice(-4)}`
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+/** An avatar is one of the service's own pictures (uploaded or generated), or none. */
+const isOwnPicture = (v: string) => v === '' || /^\/(uploads|api\/front\/demo\/pic)\/[\w.\-/?=%&]+$/.test(v)
+
+interface UserRow {
+  uid: number
+  nickname: string
+  avatar: string
+  phone: string
+  crystal: number
+  points: number
+  crystal_reel: number
+  is_agency: number
+  pid_agency: number
+  qq_no: string
+  vx_no: string
+}
+
+/** The user record, the user centre's menu and customer service, profile edits and verification. */
 export const user: ServiceModule = {
   name: 'user',
-  routes() {},
+  schema: `
+    CREATE TABLE IF NOT EXISTS verifications (
+      uid INTEGER PRIMARY KEY REFERENCES users (uid),
+      name TEXT NOT NULL,
+      card_digest TEXT NOT NULL UNIQUE,
+      card_masked TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );`,
+  routes({ app, db, options, get, post }) {
+    get('/user', (req) => {
+      const uid = requireUser(db, req)
+      const u = db
+        .prepare(
+          'SELECT uid, nickname, avatar, phone, crystal, points, crystal_reel, is_agency, pid_agency, qq_no, vx_no FROM users WHERE uid = ?',
+        )
+        .get(uid) as UserRow
+      return ok({
+        uid: u.uid,
+        nickname: u.nickname,
+        avatar: u.avatar,
+        phone: u.phone,
+        dataVo: {
+          crystal: u.crystal,
+          points: u.points,
+          crystalReel: u.crystal_reel,
+          isAgency: u.is_agency === 1,
+          pidAgency: u.pid_agency,
+          qqNo: u.qq_no,
+          vxNo: u.vx_no,
+        },
+      })
+    })
+
+    get('/vrk/menu/user', () =>
+      ok({
+        routine_my_menus: USER_MENU.map(({ key, ...entry }, i) => ({
+          id: i + 1,
+          pic: `/api/front/demo/menu/${key}.svg`,
+          route_url: '',
+          url: '',
+          wap_url: '',
+          ...entry,
+        })),
+      }),
+    )
+    app.get('/api/front/demo/menu/:key', async (req, reply) => {
+      const svg = menuIconSvg((req.params as { key: string }).key.replace(/\.svg$/, ''))
+      if (!svg) return reply.status(404).send('not found')
+      reply.header('cache-control', 'public, max-age=86400')
+      return reply.type('image/svg+xml').send(svg)
+    })
+
+    get('/user/config', () => ok({ ...CUSTOMER_SERVICE }))
+
+    post('/user/edit', (req) => {
+      const uid = requireUser(db, req)
+      const b = (req.body ?? {}) as Record<string, unknown>
+      const nickname = text(b.nickname)
+      const avatar = text(b.avatar)
+      const qqNo = text(b.qqNo)
+      const vxNo = text(b.vxNo)
+      if ([...nickname].length > 12) throw new ServiceError('昵称最多12个字')
+      if (qqNo.length > 20 || vxNo.length > 40) throw new ServiceError('联系方式过长')
+      if (!isOwnPicture(avatar)) throw new ServiceError('头像地址无效')
+      // The phone changes only through binding with an SMS code; a profile save cannot set it.
+      db.prepare('UPDATE users SET nickname = ?, avatar = ?, qq_no = ?, vx_no = ? WHERE uid = ?').run(
+        nickname,
+        avatar,
+        qqNo,
+        vxNo,
+        uid,
+      )
+      return ok(undefined, '保存成功')
+    })
+
+    get('/authentication/get', (req) => {
+      const uid = requireUser(db, req)
+      const row = db.prepare('SELECT name, card_masked FROM verifications WHERE uid = ?').get(uid) as
+        { name: string; card_masked: string } | undefined
+      if (!row) return ok(undefined, NOT_VERIFIED)
+      return ok({ name: row.name, cardId: row.card_masked }, VERIFIED)
+    })
+
+    post('/authentication', (req) => {
+      const uid = requireUser(db, req)
+      const b = (req.body ?? {}) as Record<string, unknown>
+      const name = text(b.name).trim()
+      const cardId = text(b.cardId)
+      if (!name) throw new ServiceError('请输入身份证姓名')
+      if (name.length > 30) throw new ServiceError('姓名过长')
+      if (!CARD_RULE.test(cardId)) throw new ServiceError('身份证有误')
+      return db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM verifications WHERE uid = ?').get(uid)) throw new ServiceError(VERIFIED)
+        const digest = cardDigest(db, cardId)
+        if (db.prepare('SELECT 1 FROM verifications WHERE card_digest = ?').get(digest))
+          throw new ServiceError('该身份证已被其他账号认证')
+        db.prepare(
+          'INSERT INTO verifications (uid, name, card_digest, card_masked, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(uid, name, digest, maskCard(cardId), now())
+        return ok(true, '认证成功')
+      })()
+    })
+
+    post('/user/upload/image', async (req) => {
+      requireUser(db, req)
+      const q = req.query as Record<string, unknown>
+      if (!/^\w{1,20}$/.test(text(q.model)) || !/^\d{1,6}$/.test(text(q.pid)))
+        throw new ServiceError('上传参数有误')
+      if (!req.isMultipart()) throw new ServiceError('请选择图片')
+      const part = await req.file()
+      if (!part || part.fieldname !== 'multipart') throw new ServiceError('请选择图片')
+      let buf: Buffer
+      try {
+        buf = await part.toBuffer()
+      } catch {
+        throw new ServiceError('图片过大')
+      }
+      const kind = sniffPicture(buf)
+      if (!kind || !PICTURES.test(kind)) throw new ServiceError('只能上传图片')
+      // The stored name is ours alone: the client's file name never reaches the disk.
+      const name = `${randomUUID()}.${EXTENSIONS[kind]}`
+      writeFileSync(join(options.uploadDir, name), buf)
+      return ok({ url: `/uploads/${name}` }, '上传成功')
+    })
+  },
 }

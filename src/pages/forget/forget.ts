@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { resetPassword } from '@/api/account'
+import { toastFailure } from '@/api/failure'
+import { createCodeCountdown } from '@/components/codeCountdown'
+import { requestCode } from '@/pages/login/code'
+import { MSG, PASSWORD_RULE, phoneProblem, SUCCESS_DELAY } from '@/pages/login/rules'
+import type { AppContext } from '@/platform/context'
+
+/** A reply that claims success but confirms nothing. */
+export const RESET_UNCONFIRMED = '重置未完成，请稍后重试'
+
+const isEmpty = (data: unknown) =>
+  data === undefined ||
+  data === null ||
+  data === '' ||
+  data === false ||
+  (typeof data === 'object' && Object.keys(data as object).length === 0)
+
+export function createForgetPage(ctx: AppContext) {
+  const countdown = createCodeCountdown()
+  const state = reactive({
+    form: { account: '', captcha: '', password: '' },
+    passwordShown: false,
+    // The tick box is shown for its links only; the reset does not depend on it.
+    agreed: false,
+  })
+
+  async function reset() {
+    const { account, captcha, password } = state.form
+    const problem =
+      phoneProblem(account) ||
+      (!captcha && MSG.captchaEmpty) ||
+      (!password && '请输入新密码') ||
+      (!PASSWORD_RULE.test(password) && MSG.passwordWrong)
+    if (problem) return ctx.ui.toast({ title: problem })
+    ctx.ui.loading({ title: '加载中', mask: true })
+    try {
+      const reply = await resetPassword({ ...state.form })
+      if (isEmpty(reply.data)) return ctx.ui.toast({ title: RESET_UNCONFIRMED })
+      ctx.ui.toast({ title: '重置成功', icon: 'success' })
+      setTimeout(() => void ctx.nav.push('../login/login').catch(() => {}), SUCCESS_DELAY)
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  return {
+    state,
+    countdown,
+    reset,
+    requestCode: () => requestCode(ctx, countdown, state.form.account),
+  }
+}

@@ -1,0 +1,145 @@
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { customerData, userInfo, userMenuList } from '@/api/user'
+import { readToken } from '@/api/request'
+import type { CachedUserInfo, CustomerServiceRecord, UserDataVo, UserRecord } from '@/api/types'
+import type { AppContext } from '@/platform/context'
+
+export interface MenuEntry {
+  id: unknown
+  pic: string
+  name: string
+  identity: string
+  route_url?: string
+  url?: string
+  wap_url?: string
+}
+
+export type ProfileEdit = Pick<UserRecord, 'avatar' | 'nickname' | 'phone'> &
+  Pick<UserDataVo, 'qqNo' | 'vxNo'>
+
+export const USER_EDIT = 'userEdit'
+export const BIND_PHONE_HINT = '请前往设置绑定手机号'
+
+/** The user as shown: `isAgency` is 0 until the user is loaded, so the membership route says "0". */
+export type ShownUser = Omit<UserRecord, 'dataVo'> & {
+  dataVo: Omit<UserDataVo, 'isAgency'> & { isAgency: boolean | 0 }
+}
+
+const blankUser = (): ShownUser => ({
+  uid: 0,
+  nickname: '',
+  avatar: '',
+  phone: '',
+  dataVo: { crystal: 0, crystalReel: 0, points: 0, isAgency: 0, pidAgency: 0, qqNo: '', vxNo: '' },
+})
+
+/** A balance as shown: 0 for zero, empty or absent. */
+export const balance = (value: unknown): number => Number(value) || 0
+
+export function createPageD(ctx: AppContext) {
+  const state = reactive({
+    user: blankUser(),
+    menu: [] as MenuEntry[],
+    service: { qqNo: '', vxNo: '', qqGroup: '', vxGroup: '' } as CustomerServiceRecord,
+    serviceShown: false,
+    loadFailed: false,
+  })
+
+  async function loadUser() {
+    try {
+      const data = ((await userInfo()).data ?? {}) as Partial<UserRecord>
+      const blank = blankUser()
+      state.loadFailed = false
+      const dataVo = { ...blank.dataVo, ...data.dataVo, isAgency: data.dataVo?.isAgency === true }
+      state.user = { ...blank, ...data, dataVo } as ShownUser
+      const { user } = state
+      const cached: CachedUserInfo = {
+        avatar: user.avatar,
+        qqNo: user.dataVo.qqNo,
+        vxNo: user.dataVo.vxNo,
+        nickname: user.nickname,
+        uid: user.uid,
+        pidAgency: user.dataVo.pidAgency,
+        phone: user.phone,
+      }
+      ctx.storage.set('userInfo', cached)
+      if (!user.phone) ctx.ui.toast({ title: BIND_PHONE_HINT, position: 'top' })
+    } catch {
+      state.loadFailed = true
+    }
+  }
+
+  async function loadMenu() {
+    try {
+      const list = ((await userMenuList()).data as { routine_my_menus?: unknown } | undefined)
+        ?.routine_my_menus
+      if (Array.isArray(list)) state.menu = list as MenuEntry[]
+    } catch {
+      // The previous menu stays.
+    }
+  }
+
+  async function loadService() {
+    try {
+      const data = (await customerData()).data
+      if (data && typeof data === 'object') state.service = data
+    } catch {
+      // The previous record stays.
+    }
+  }
+
+  /** Reloads the three records at once; pull-to-refresh calls it whether or not a token is stored. */
+  function getPriductData() {
+    void loadUser()
+    void loadMenu()
+    void loadService()
+  }
+
+  function onUserEdit(payload: unknown) {
+    const edit = (payload ?? {}) as Partial<ProfileEdit>
+    state.user.avatar = edit.avatar ?? ''
+    state.user.nickname = edit.nickname ?? ''
+    state.user.dataVo.qqNo = edit.qqNo ?? ''
+    state.user.dataVo.vxNo = edit.vxNo ?? ''
+  }
+
+  // The body is created on each visit of the tab: its listener must leave with it, or every
+  // visit would leave one more listener updating a body that is gone.
+  const stopListening = ctx.events.on(USER_EDIT, onUserEdit)
+  if (getCurrentScope()) onScopeDispose(stopListening)
+
+  if (readToken(ctx.storage)) getPriductData()
+  else void ctx.nav.push('/pages/login/login').catch(() => {})
+
+  const open = (route: string | undefined) => {
+    if (route) void ctx.nav.push(route).catch(() => {})
+  }
+
+  function tapMenu(entry: MenuEntry) {
+    switch (entry.identity) {
+      case '1':
+        return open(entry.route_url)
+      case '2':
+        return open(entry.url)
+      case '3':
+        return open(entry.wap_url)
+      case '4':
+        state.serviceShown = true
+    }
+  }
+
+  return {
+    state,
+    getPriductData,
+    tapMenu,
+    dispose: stopListening,
+    copyUid: () =>
+      ctx.clipboard.setText({ text: String(state.user.uid) }).then(
+        () => ctx.ui.toast({ title: '复制成功' }),
+        () => ctx.ui.toast({ title: '复制失败' }),
+      ),
+    openSettings: () => open('../set/set'),
+    openLogin: () => open('../login/login'),
+    openMember: () => open(`../member/member?isAgency=${String(state.user.dataVo.isAgency)}`),
+  }
+}

@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import { logout, wechatPhone, writeOff } from '@/api/account'
+import { toastFailure } from '@/api/failure'
+import type { CachedUserInfo } from '@/api/types'
+import { uploadPicture, UPLOAD_FAILED } from '@/api/upload'
+import { userEdit } from '@/api/user'
+import { createCodeCountdown } from '@/components/codeCountdown'
+import { requestCode } from '@/pages/login/code'
+import { MSG, phoneProblem, SUCCESS_DELAY } from '@/pages/login/rules'
+import { USER_EDIT, type ProfileEdit } from '@/pages/index/component/pageD'
+import type { AppContext } from '@/platform/context'
+
+export const WRITE_OFF_TEXT = '注销账号将会清除您的所有数据和个人信息，确定要继续吗？'
+export const AVATAR_UPLOAD = { model: 'user', pid: '7' }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export function createSetPage(ctx: AppContext) {
+  const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
+  const countdown = createCodeCountdown()
+  const state = reactive({
+    userInfo: {
+      avatar: text(cached.avatar),
+      nickname: text(cached.nickname),
+      phone: text(cached.phone),
+      qqNo: text(cached.qqNo),
+      vxNo: text(cached.vxNo),
+    } as Required<ProfileEdit>,
+    phoneShow: false,
+    binding: { phone: '', captcha: '' },
+  })
+
+  async function changeAvatar() {
+    let picked
+    try {
+      picked = await ctx.media.pickImage()
+    } catch {
+      // Cancelled, or the album refused: nothing changes.
+      return
+    }
+    ctx.ui.loading({ title: '图片上传中', mask: true })
+    try {
+      const reply = await uploadPicture(picked.file, picked.name, AVATAR_UPLOAD)
+      ctx.ui.hideLoading()
+      state.userInfo.avatar = reply.data.url
+    } catch {
+      ctx.ui.toast({ title: UPLOAD_FAILED })
+    }
+  }
+
+  async function save() {
+    const form = { ...state.userInfo }
+    try {
+      const reply = await userEdit(form)
+      ctx.ui.toast({ title: reply.message || '保存成功', icon: 'success' })
+      ctx.storage.set('userInfo', { ...form })
+      ctx.events.emit(USER_EDIT, { ...form })
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  /** Ends the session on the phone and opens a fresh home page over this one. */
+  function leave(message: string | undefined) {
+    ctx.ui.toast({ title: message || '操作成功', icon: 'success' })
+    ctx.storage.remove('token')
+    ctx.storage.remove('userInfo')
+    setTimeout(() => void ctx.nav.push('../index/index').catch(() => {}), SUCCESS_DELAY)
+  }
+
+  async function signOut() {
+    ctx.ui.loading({ title: '加载中', mask: true })
+    try {
+      leave((await logout()).message)
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  async function deleteAccount() {
+    if (!(await ctx.ui.confirm({ title: '提示', content: WRITE_OFF_TEXT }))) return
+    try {
+      leave((await writeOff()).message)
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  function openBinding() {
+    if (!state.userInfo.phone) state.phoneShow = true
+  }
+
+  async function bind() {
+    const { phone, captcha } = state.binding
+    const problem = phoneProblem(phone) || (!captcha && MSG.captchaEmpty)
+    if (problem) return ctx.ui.toast({ title: problem })
+    ctx.ui.loading({ title: '加载中', mask: true })
+    try {
+      await wechatPhone(captcha, phone)
+      ctx.ui.toast({ title: '绑定成功', icon: 'success' })
+      state.phoneShow = false
+      // The form now holds the bound number, so that a save right after does not send it empty.
+      state.userInfo.phone = phone
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  return {
+    state,
+    countdown,
+    changeAvatar,
+    save,
+    signOut,
+    deleteAccount,
+    openBinding,
+    bind,
+    requestCode: () => requestCode(ctx, countdown, state.binding.phone, { overlay: true }),
+  }
+}
