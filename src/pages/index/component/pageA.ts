@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { ProductSummary } from '@/api/goods'
+import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
+import { createPagedList } from '@/api/paging'
+import type { AppContext } from '@/platform/context'
+
+/** The first page is always of this group, whatever the first tab names. */
+export const FIRST_TYPE = 5
+export const PAGE_SIZE = 20
+
+export function createPageA(ctx: AppContext) {
+  const state = reactive({
+    banners: [] as Banner[],
+    currentBanner: 0,
+    tabs: [] as GoodsTab[],
+    currentTab: 0,
+    type: FIRST_TYPE as number | string,
+  })
+
+  // A failed page ends the list until another tab is chosen.
+  const products = createPagedList<ProductSummary>({
+    limit: PAGE_SIZE,
+    failFooter: 'nomore',
+    fetch: ({ page, limit }) => getTabItemSelected(state.type, { page, limit }),
+  })
+
+  const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
+
+  async function loadBanners() {
+    try {
+      const { data } = await getListSwiper()
+      state.banners = Array.isArray(data) ? data : []
+    } catch {
+      // No banners, no dots.
+    }
+  }
+
+  async function loadTabs() {
+    try {
+      const { data } = await getTabs()
+      state.tabs = Array.isArray(data) ? data : []
+    } catch {
+      // No tabs.
+    }
+  }
+
+  return {
+    state,
+    products: products.state,
+
+    /** The three loads side by side, in this order. */
+    start(): Promise<unknown> {
+      return Promise.all([loadBanners(), loadTabs(), products.load()])
+    },
+
+    /** The next page; nothing once the end is reached or while a page is loading. */
+    scrollLowerPriduct(): Promise<void> {
+      return products.load()
+    },
+
+    chooseTab(index: number): Promise<void> {
+      const tab = state.tabs[index]
+      if (!tab) return Promise.resolve()
+      state.currentTab = index
+      state.type = tab.type
+      return products.restart()
+    },
+
+    bannerChanged(index: number) {
+      state.currentBanner = index
+    },
+
+    openBanner(banner: Banner) {
+      if (banner.url) open(banner.url)
+    },
+    openNotices: () => open('../notice/notice'),
+    openCategories: () => open('../cate/cate'),
+    openProduct: (p: ProductSummary) => open(`../product/product?id=${p.id}`),
+  }
+}
+
+export type PageAModel = ReturnType<typeof createPageA>

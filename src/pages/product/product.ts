@@ -1,0 +1,195 @@
+import { reactive } from 'vue'
+import { failureText, toastFailure } from '@/api/failure'
+import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
+import { customerData } from '@/api/user'
+import type { AppContext } from '@/platform/context'
+
+export interface ProductAttr {
+  attrName: string
+  attrValues: string[]
+  /** The value the user chose; absent until then. */
+  active?: string
+}
+
+interface ActiveSpec {
+  id: number | string
+  price: number | string
+  stock: number | string
+  image: string
+}
+
+const blankInfo = (): ProductInfo => ({
+  storeName: '',
+  content: '',
+  image: '',
+  price: 0,
+  sales: 0,
+  stock: 0,
+  unitName: '',
+})
+
+const blankActive = (): ActiveSpec => ({ id: '', price: '', stock: '', image: '' })
+
+/** Anything not ending in one of these picture types (exactly, lower case) plays as a video. */
+const PICTURE_ENDINGS = ['jpg', 'png', 'svg']
+export const isVideo = (address: string): boolean => !PICTURE_ENDINGS.includes(String(address).slice(-3))
+
+/** The key of the chosen values: attributes in their order, each one's values in theirs. */
+export function combinationKey(attrs: readonly ProductAttr[]): string {
+  const picked: string[] = []
+  for (const attr of attrs) for (const v of attr.attrValues) if (v === attr.active) picked.push(v)
+  return picked.join(',')
+}
+
+const isEmpty = (v: unknown) => v === '' || v === undefined || v === null
+
+export function createProductPage(ctx: AppContext, query: Record<string, string | undefined> = {}) {
+  const state = reactive({
+    id: query.id ?? '0',
+    isGoods: true,
+    errMessage: '',
+    loaded: false,
+    productInfo: blankInfo(),
+    swiperList: [] as string[],
+    cardCur: 0,
+    productAttr: [] as ProductAttr[],
+    productValue: {} as Record<string, SpecRecord>,
+    active: blankActive(),
+    attrValuesText: '',
+    productNum: 1 as number | string,
+    productAttrShow: false,
+    payLoading: false,
+    serviceShow: false,
+    customerInfo: { qqNo: '', vxNo: '' },
+    topInfo: { height: 0 },
+    topInfoTranslateY: 0,
+    prevScrollTop: 0,
+  })
+
+  async function getProductData() {
+    try {
+      const { data } = await productDetail(state.id)
+      const slider: unknown = JSON.parse(data?.productInfo?.sliderImage || '[]')
+      if (!Array.isArray(slider)) throw new SyntaxError('sliderImage is not a list')
+      state.swiperList = slider.map(String)
+      state.productInfo = { ...blankInfo(), ...data.productInfo }
+      state.productValue = data.productValue ?? {}
+      state.productAttr = (data.productAttr ?? []).map((a) => ({
+        attrName: a.attrName,
+        attrValues: String(a.attrValues ?? '')
+          .split(',')
+          .filter((v) => v !== ''),
+      }))
+      state.isGoods = true
+    } catch (err) {
+      state.isGoods = false
+      state.errMessage = failureText(err)
+    } finally {
+      state.loaded = true
+    }
+  }
+
+  /** The shown picture, price and stock: the chosen record's, else the product's. */
+  const shown = () => ({
+    image: state.active.image || state.productInfo.image,
+    price: isEmpty(state.active.price) ? state.productInfo.price : state.active.price,
+    stock: isEmpty(state.active.stock) ? state.productInfo.stock : state.active.stock,
+  })
+
+  return {
+    state,
+    shown,
+    load: getProductData,
+
+    tagClick(attrIndex: number, valueIndex: number) {
+      const attr = state.productAttr[attrIndex]
+      const value = attr?.attrValues[valueIndex]
+      if (value === undefined) return
+      attr.active = value
+      state.attrValuesText = combinationKey(state.productAttr)
+      const record = state.productValue[state.attrValuesText]
+      if (record)
+        state.active = { id: record.id, price: record.price, stock: record.stock, image: record.image ?? '' }
+    },
+
+    minus() {
+      if (Number(state.productNum) > 1) state.productNum = Number(state.productNum) - 1
+    },
+    plus() {
+      if (Number(state.productNum) < Number(state.productInfo.stock))
+        state.productNum = Number(state.productNum) + 1
+    },
+    /** Typed quantities are kept as typed; the service judges them. */
+    setNum(value: string) {
+      state.productNum = value
+    },
+    minusDisabled: () => Number(state.productNum) <= 1,
+    plusDisabled: () => Number(state.productNum) >= Number(state.productInfo.stock),
+
+    openAttr() {
+      if (!state.isGoods) return
+      state.productAttrShow = true
+      // The buy button sits under the pop-up, so the bar comes back into view.
+      state.topInfoTranslateY = 0
+    },
+    closeAttr() {
+      state.productAttrShow = false
+    },
+
+    async getPay() {
+      if (!state.isGoods || state.payLoading) return
+      if (!state.productAttrShow) {
+        state.productAttrShow = true
+        state.topInfoTranslateY = 0
+        return
+      }
+      if (isEmpty(state.active.id)) {
+        ctx.ui.toast({ title: '请选择商品属性', icon: 'none' })
+        return
+      }
+      state.payLoading = true
+      try {
+        const { data } = await preOrder({
+          orderDetails: [
+            { attrValueId: state.active.id, productId: Number(state.id), productNum: state.productNum },
+          ],
+          preOrderType: 'buyNow',
+        })
+        state.payLoading = false
+        await ctx.nav
+          .push(`../pay/pay?preOrderNo=${data.preOrderNo}&paymentType=${state.productInfo.paymentType}`)
+          .catch(() => undefined)
+      } catch (err) {
+        state.payLoading = false
+        toastFailure(ctx.ui, err)
+      }
+    },
+
+    async getServiceShow() {
+      state.serviceShow = true
+      try {
+        const { data } = await customerData()
+        state.customerInfo = { qqNo: data?.qqNo ?? '', vxNo: data?.vxNo ?? '' }
+      } catch {
+        // The dialog shows "未填写" for both.
+      }
+    },
+    closeService() {
+      state.serviceShow = false
+    },
+
+    setBarHeight(height: number) {
+      state.topInfo.height = height
+    },
+    /** Hides the bottom bar while scrolling down, shows it again on the way up. */
+    handlePageScroll(y: number) {
+      if (state.prevScrollTop > y) state.topInfoTranslateY = 0
+      else if (y > state.topInfo.height) state.topInfoTranslateY = state.topInfo.height
+      state.prevScrollTop = y
+    },
+
+    back: () => ctx.nav.back(),
+  }
+}
+
+export type ProductPage = ReturnType<typeof createProductPage>
