@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import { delAddress, listAddress, setAddress } from '@/api/address'
+import { toastFailure } from '@/api/failure'
+import type { AddressRecord } from '@/api/types'
+import type { AppContext } from '@/platform/context'
+
+export function createAddressPage(ctx: AppContext, query: Record<string, string> = {}) {
+  const state = reactive({
+    params: { limit: 1000, page: 1 },
+    addressList: [] as AddressRecord[],
+    total: 0,
+    preOrderNo: query.preOrderNo ?? '',
+    paymentType: query.paymentType ?? '',
+    /** The address whose radio button is on. */
+    defaultId: null as number | null,
+    /** A first reply (or failure) came: the empty state may show. */
+    loaded: false,
+  })
+
+  // The list reloads on every show: a slower earlier reply must not overwrite a newer one.
+  let generation = 0
+
+  async function load() {
+    const gen = ++generation
+    try {
+      const { data } = await listAddress(state.params)
+      if (gen !== generation) return
+      state.addressList = Array.isArray(data?.list) ? data.list : []
+      state.total = Number(data?.total) || 0
+      state.defaultId = state.addressList.find((a) => a.isDefault)?.id ?? null
+    } catch {
+      // The list stays as it was.
+    } finally {
+      if (gen === generation) state.loaded = true
+    }
+  }
+
+  return {
+    state,
+    load,
+
+    /** The whole book is on screen: the no-more footer closes it. */
+    complete(): boolean {
+      return state.addressList.length > 0 && state.total === state.addressList.length
+    },
+
+    pick(a: AddressRecord) {
+      if (!state.preOrderNo) return
+      void ctx.nav.push(
+        `../pay/pay?preOrderNo=${state.preOrderNo}&paymentType=${state.paymentType}&addressId=${a.id}`,
+      )
+    },
+
+    async setDefault(value: unknown) {
+      const id = Math.trunc(Number(value))
+      if (!Number.isFinite(id) || id === state.defaultId) return
+      const before = state.defaultId
+      state.defaultId = id
+      ctx.ui.loading({ title: '加载中', mask: true })
+      try {
+        await setAddress(id)
+      } catch (err) {
+        // The radio goes back to the address that is still the default.
+        if (state.defaultId === id) state.defaultId = before
+        toastFailure(ctx.ui, err)
+        return
+      }
+      for (const a of state.addressList) a.isDefault = a.id === id
+      ctx.ui.toast({ title: '设置成功', icon: 'success' })
+    },
+
+    async remove(a: AddressRecord) {
+      ctx.ui.loading({ title: '加载中', mask: true })
+      try {
+        await delAddress(a.id)
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+        return
+      }
+      ctx.ui.toast({ title: '删除成功', icon: 'success' })
+      await load()
+    },
+
+    edit(a: AddressRecord) {
+      void ctx.nav.push(`../edit/edit?id=${a.id}`)
+    },
+
+    add() {
+      void ctx.nav.push('../edit/edit')
+    },
+  }
+}
+
+export type AddressPage = ReturnType<typeof createAddressPage>
