@@ -30,13 +30,13 @@ const ARTICLES = [
   '年终盛典开启',
   '水晶兑换规则说明',
   '新版本功能介绍',
+  '',
   '冬季好物推荐',
   '会员权益全新升级',
   '平台用户服务协议更新',
   '邀请有礼活动规则',
   '短剧频道正式上线',
   '贝壳商城上新啦',
-  '',
 ]
 
 function articleHtml(title: string, n: number): string {

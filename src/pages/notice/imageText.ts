@@ -1,0 +1,17 @@
+import { reactive } from 'vue'
+import { noticeImageText } from '@/api/inform'
+
+export function createImageTextPage(query: Record<string, string | undefined> = {}) {
+  const state = reactive({ id: query.id ?? '', cent: '' })
+  return {
+    state,
+    async load() {
+      try {
+        const { data } = await noticeImageText(state.id)
+        state.cent = typeof data?.cent === 'string' ? data.cent : ''
+      } catch {
+        // The reader stays empty.
+      }
+    },
+  }
+}
