@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import GoodsVideo from './GoodsVideo.vue'
+import RichText from './RichText.vue'
+import { richHtml, withPictureWidth } from './richText'
+
+const RULE = ' style=max-width:100%;height:auto'
+
+describe('rich text', () => {
+  it.each([
+    ['<img src="a.png">', `<img${RULE} src="a.png">`],
+    ['<IMG src="a.png"><Img alt="">', `<IMG${RULE} src="a.png"><Img${RULE} alt="">`],
+    ['<p>no pictures</p>', '<p>no pictures</p>'],
+  ])('gives every picture the width rule right after the tag name: %s', (html, expected) => {
+    expect(withPictureWidth(html)).toBe(expected)
+  })
+
+  it.each([
+    ['a script', '<p>hi</p><script>window.hacked=1</script>', 'script'],
+    ['an event handler', '<img src="x" onerror="window.hacked=1">', 'onerror'],
+    ['a javascript link', '<a href="javascript:alert(1)">go</a>', 'javascript:'],
+    ['a frame', '<iframe src="https://example.invalid"></iframe>', 'iframe'],
+    ['a style sheet for the whole app', '<style>body{display:none}</style><p>x</p>', 'display:none'],
+  ])('removes %s', (_, html, bad) => {
+    expect(richHtml(html).toLowerCase()).not.toContain(bad)
+  })
+
+  it('keeps the content and fits the pictures after sanitising', () => {
+    const out = richHtml('<h3>标题</h3><IMG SRC="/p.png" onload="x()"><p style="color:red">正文</p>')
+    const doc = new DOMParser().parseFromString(out, 'text/html')
+    const img = doc.querySelector('img')!
+    expect([img.getAttribute('src'), img.getAttribute('style'), img.hasAttribute('onload')]).toEqual([
+      '/p.png',
+      'max-width:100%;height:auto',
+      false,
+    ])
+    expect(doc.body.textContent).toBe('标题正文')
+  })
+
+  it('renders only the sanitised fragment', () => {
+    const view = mount(RichText, { props: { html: '<p>ok</p><img src=x onerror="alert(1)">' } })
+    expect(view.find('p').text()).toBe('ok')
+    expect(view.find('img').attributes()).toEqual({ src: 'x', style: 'max-width:100%;height:auto' })
+  })
+})
+
+describe('goods video', () => {
+  it('binds the addresses as attributes, with controls and no download control', () => {
+    const src = '/v.mp4" autoplay onplay="alert(1)'
+    const video = mount(GoodsVideo, { props: { src, poster: '/p.png' } }).find('video')
+    expect(video.attributes()).toMatchObject({ src, poster: '/p.png', controlslist: 'nodownload' })
+    expect(video.attributes()).not.toHaveProperty('onplay')
+    expect(video.element.controls).toBe(true)
+  })
+})

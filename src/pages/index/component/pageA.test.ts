@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
+import { createPageA } from './pageA'
+
+const svc = useFakeService()
+
+const product = (type: number, n: number) => ({
+  id: type * 100 + n,
+  image: `/p/${n}.png`,
+  storeName: `商品${n}`,
+  paymentType: 0,
+  price: n,
+})
+
+/** Serves `total` products of a type, the service's way: page by page, with totalPage. */
+const serveType = (type: number, total: number) => (req: SeenRequest) => {
+  const q = new URL(req.url, 'http://x').searchParams
+  const page = Number(q.get('page'))
+  const limit = Number(q.get('limit'))
+  const start = (page - 1) * limit
+  const count = Math.max(0, Math.min(limit, total - start))
+  return okReply({
+    list: Array.from({ length: count }, (_, i) => product(type, start + i + 1)),
+    total,
+    totalPage: Math.ceil(total / limit),
+  })
+}
+
+const TABS = [
+  { name: '新品上市', type: 6 },
+  { name: '精选推荐', type: 5 },
+]
+
+function mall(total5 = 45) {
+  svc.on(
+    'GET',
+    '/index/banner',
+    okReply([{ id: 1, pic: '/b.png', title: 't', info: 'i', url: '/pages/cate/cate' }]),
+  )
+  svc.on('GET', '/index/goods/tabs', okReply(TABS))
+  svc.on('GET', '/index/product/5', serveType(5, total5))
+  svc.on('GET', '/index/product/6', serveType(6, 12))
+  const ctx = svc.context()
+  return { ctx, page: createPageA(ctx) }
+}
+
+const productCalls = () => svc.seen.filter((r) => r.url.startsWith('/index/product/')).map((r) => r.url)
+
+describe('mall home tab', () => {
+  it('starts banners, tabs and the first page of type 5, whatever the first tab is', async () => {
+    const { page } = mall()
+    await page.start()
+    // All three leave at once; the fake service may take them in any order.
+    expect(svc.seen.map((r) => r.url).sort()).toEqual([
+      '/index/banner',
+      '/index/goods/tabs',
+      '/index/product/5?page=1&limit=20',
+    ])
+    expect([page.state.currentTab, page.state.tabs[0].type, page.products.items[0].id]).toEqual([0, 6, 501])
+  })
+
+  it('pages 45 products as 20, 40 and 45, then asks for nothing more', async () => {
+    const { page } = mall()
+    await page.start()
+    const seen: [number, string][] = [[page.products.items.length, page.products.footer]]
+    for (let i = 0; i < 3; i++) {
+      await page.scrollLowerPriduct()
+      seen.push([page.products.items.length, page.products.footer])
+    }
+    expect(seen).toEqual([
+      [20, 'loading'],
+      [40, 'loading'],
+      [45, 'nomore'],
+      [45, 'nomore'],
+    ])
+    expect(productCalls()).toHaveLength(3)
+  })
+
+  it('loads a page once when the end is reached twice while it is on its way', async () => {
+    const { page } = mall()
+    await page.start()
+    await Promise.all([page.scrollLowerPriduct(), page.scrollLowerPriduct()])
+    expect(productCalls()).toEqual(['/index/product/5?page=1&limit=20', '/index/product/5?page=2&limit=20'])
+  })
+
+  it('clears the grid on a tab change and never adds the earlier tab’s late reply', async () => {
+    const { page } = mall()
+    await page.start()
+    let release!: () => void
+    svc.on('GET', '/index/product/5', async (req) => {
+      await new Promise<void>((r) => (release = r))
+      return serveType(5, 45)(req)
+    })
+    const late = page.scrollLowerPriduct()
+    await flush()
+    const chosen = page.chooseTab(0)
+    expect([page.products.items.length, page.state.type]).toEqual([0, 6])
+    await chosen
+    release()
+    await late
+    expect(page.products.items.map((p) => p.id)).toEqual(Array.from({ length: 12 }, (_, i) => 601 + i))
+    expect(page.products.footer).toBe('nomore')
+    await page.scrollLowerPriduct()
+    expect(productCalls().filter((u) => u.startsWith('/index/product/6'))).toHaveLength(1)
+  })
+
+  it('keeps the products and stops paging after a failed page; choosing a tab starts again', async () => {
+    const { page } = mall()
+    await page.start()
+    svc.on('GET', '/index/product/5', { code: 500, message: '服务器繁忙' })
+    await page.scrollLowerPriduct()
+    expect([page.products.items.length, page.products.footer]).toEqual([20, 'nomore'])
+    await page.scrollLowerPriduct()
+    expect(productCalls()).toHaveLength(2)
+    await page.chooseTab(0)
+    expect([page.products.items.length, page.products.footer]).toEqual([12, 'nomore'])
+  })
+
+  it('shows no banners and no tabs when those fail, and the grid still loads', async () => {
+    svc.on('GET', '/index/banner', { code: 500, message: 'x' })
+    svc.on('GET', '/index/goods/tabs', { code: 500, message: 'x' })
+    svc.on('GET', '/index/product/5', serveType(5, 3))
+    const ctx = svc.context()
+    const page = createPageA(ctx)
+    await page.start()
+    expect([page.state.banners, page.state.tabs, page.products.items.length]).toEqual([[], [], 3])
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['bell', (p: ReturnType<typeof createPageA>) => p.openNotices(), '../notice/notice'],
+    ['category icon', (p: ReturnType<typeof createPageA>) => p.openCategories(), '../cate/cate'],
+    [
+      'product',
+      (p: ReturnType<typeof createPageA>) => p.openProduct(product(5, 7)),
+      '../product/product?id=507',
+    ],
+    [
+      'banner',
+      (p: ReturnType<typeof createPageA>) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }),
+      '/pages/notice/notice',
+    ],
+  ])('the %s opens its page', (_, tap, route) => {
+    const { ctx, page } = mall()
+    tap(page)
+    expect(ctx.nav.pushed()).toEqual([route])
+  })
+})

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { flush, okReply, useFakeService } from '@/test/service'
+import { combinationKey, createProductPage, isVideo } from './product'
+
+const svc = useFakeService()
+
+const spec = (id: number, price: number, stock: number, image = '') => ({ id, price, stock, image })
+
+/** 颜色 红/蓝 and 尺码 S/M; `missing` leaves combinations without a record. */
+function detail(over: Record<string, unknown> = {}, missing: string[] = []) {
+  const records: Record<string, ReturnType<typeof spec>> = {
+    '红,S': spec(11, 100, 5),
+    '红,M': spec(12, 110, 6),
+    '蓝,S': spec(13, 120, 7),
+    '蓝,M': spec(14, 130, 8, '/blue-m.png'),
+  }
+  for (const k of missing) delete records[k]
+  return okReply({
+    productInfo: {
+      storeName: '卫衣',
+      price: 99,
+      stock: 3,
+      sales: 10,
+      unitName: '件',
+      image: '/main.png',
+      sliderImage: '["/a.png","/b.mp4"]',
+      content: '<p>好</p>',
+      paymentType: 3,
+      ...over,
+    },
+    productAttr: [
+      { attrName: '颜色', attrValues: '红,蓝' },
+      { attrName: '尺码', attrValues: 'S,M' },
+    ],
+    productValue: records,
+  })
+}
+
+async function opened(reply: object = detail(), token = 't') {
+  svc.on('GET', '/product/detail/7', reply)
+  const ctx = svc.context({ token })
+  const page = createProductPage(ctx, { id: '7' })
+  await page.load()
+  return { ctx, page }
+}
+
+const tap = (page: ReturnType<typeof createProductPage>, attr: string, value: string) => {
+  const a = page.state.productAttr.findIndex((x) => x.attrName === attr)
+  page.tagClick(a, page.state.productAttr[a].attrValues.indexOf(value))
+}
+
+describe('product detail', () => {
+  it('loads the product, its media and its attributes split into values', async () => {
+    const { page } = await opened()
+    expect(page.state.swiperList).toEqual(['/a.png', '/b.mp4'])
+    expect(page.state.productAttr.map((a) => a.attrValues)).toEqual([
+      ['红', '蓝'],
+      ['S', 'M'],
+    ])
+    expect([page.state.isGoods, page.state.attrValuesText]).toEqual([true, ''])
+  })
+
+  it.each([
+    ['a failed request', { code: 400, message: '商品不存在' }, '商品不存在'],
+    ['a slider list that is not JSON', detail({ sliderImage: '[oops' }), '系统错误'],
+  ])('shows the empty state after %s', async (_, reply, text) => {
+    const { page } = await opened(reply)
+    expect([page.state.isGoods, page.state.errMessage]).toEqual([false, text])
+  })
+
+  it.each([
+    ['/v/clip.mp4', true],
+    ['/p/shot.JPG', true],
+    ['/p/shot.jpg', false],
+    ['/p/art.svg', false],
+    ['/p/pic.png', false],
+    ['/p/pic.png?x=1', true],
+  ])('treats %s as a video: %s', (address, video) => {
+    expect(isVideo(address)).toBe(video)
+  })
+
+  it('builds the key in attribute order, not tap order', () => {
+    const attrs = [
+      { attrName: '颜色', attrValues: ['红', '蓝'], active: '蓝' },
+      { attrName: '尺码', attrValues: ['S', 'M'], active: 'M' },
+      { attrName: '款式', attrValues: ['A'] },
+    ]
+    expect(combinationKey(attrs)).toBe('蓝,M')
+  })
+
+  it('matches a record only once the whole combination is chosen, and keeps it past a missing one', async () => {
+    const { ctx, page } = await opened(detail({}, ['蓝,S']))
+    svc.on('POST', '/order/pre/order', okReply({ preOrderNo: 'PRE1' }))
+    tap(page, '尺码', 'M')
+    tap(page, '颜色', '蓝')
+    expect([page.state.attrValuesText, page.shown()]).toEqual([
+      '蓝,M',
+      { image: '/blue-m.png', price: 130, stock: 8 },
+    ])
+    tap(page, '尺码', 'S')
+    expect([page.state.attrValuesText, page.state.active.id]).toEqual(['蓝,S', 14])
+
+    page.openAttr()
+    await page.getPay()
+    expect(JSON.parse(svc.seen.at(-1)!.body)).toEqual({
+      orderDetails: [{ attrValueId: 14, productId: 7, productNum: 1 }],
+      preOrderType: 'buyNow',
+    })
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('shows the product’s own picture, price and stock until a record matches', async () => {
+    const { page } = await opened()
+    tap(page, '颜色', '蓝')
+    expect([page.state.attrValuesText, page.shown()]).toEqual([
+      '蓝',
+      { image: '/main.png', price: 99, stock: 3 },
+    ])
+  })
+
+  it('opens the pop-up on the first press, then asks for a choice, sending nothing', async () => {
+    const { ctx, page } = await opened()
+    await page.getPay()
+    expect([page.state.productAttrShow, ctx.ui.toasts]).toEqual([true, []])
+    tap(page, '颜色', '蓝')
+    await page.getPay()
+    expect(ctx.ui.lastToast()).toBe('请选择商品属性')
+    expect(svc.seen.map((r) => r.url)).toEqual(['/product/detail/7'])
+  })
+
+  it('orders the chosen record and opens checkout with the pre-order and the currency', async () => {
+    const { ctx, page } = await opened()
+    svc.on('POST', '/order/pre/order', okReply({ preOrderNo: 'PRE42' }))
+    tap(page, '颜色', '红')
+    tap(page, '尺码', 'M')
+    page.setNum('2')
+    page.openAttr()
+    await page.getPay()
+    expect(JSON.parse(svc.seen.at(-1)!.body).orderDetails).toEqual([
+      { attrValueId: 12, productId: 7, productNum: '2' },
+    ])
+    expect(ctx.nav.pushed()).toEqual(['../pay/pay?preOrderNo=PRE42&paymentType=3'])
+    expect(page.state.payLoading).toBe(false)
+  })
+
+  it('starts one pre-order at a time and toasts a failure', async () => {
+    const { ctx, page } = await opened()
+    let release!: () => void
+    svc.on('POST', '/order/pre/order', async () => {
+      await new Promise<void>((r) => (release = r))
+      return { code: 400, message: '库存不足' }
+    })
+    tap(page, '颜色', '红')
+    tap(page, '尺码', 'S')
+    page.openAttr()
+    const first = page.getPay()
+    await flush()
+    await page.getPay()
+    expect(page.state.payLoading).toBe(true)
+    release()
+    await first
+    expect(svc.seen.filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect([page.state.payLoading, ctx.ui.lastToast(), ctx.nav.pushed()]).toEqual([false, '库存不足', []])
+  })
+
+  it('never buys a product without attributes', async () => {
+    const { ctx, page } = await opened(
+      okReply({
+        productInfo: { storeName: 'x', price: 1, stock: 1, image: '', sliderImage: '[]', content: '' },
+      }),
+    )
+    page.openAttr()
+    await page.getPay()
+    await page.getPay()
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['请选择商品属性', '请选择商品属性'])
+    expect(page.state.swiperList).toEqual([])
+  })
+
+  it('steps the quantity between 1 and the product’s stock, and keeps a typed value as typed', async () => {
+    const { page } = await opened()
+    const seen: unknown[] = []
+    page.minus()
+    seen.push([page.state.productNum, page.minusDisabled()])
+    page.plus()
+    page.plus()
+    page.plus()
+    seen.push([page.state.productNum, page.plusDisabled()])
+    page.setNum('99')
+    seen.push(page.state.productNum)
+    expect(seen).toEqual([[1, true], [3, true], '99'])
+  })
+
+  it('opens customer service at once and keeps it open with empty numbers when the service fails', async () => {
+    const { page } = await opened()
+    svc.on('GET', '/user/config', { code: 500, message: 'x' })
+    const pending = page.getServiceShow()
+    expect(page.state.serviceShow).toBe(true)
+    await pending
+    expect([page.state.serviceShow, page.state.customerInfo]).toEqual([true, { qqNo: '', vxNo: '' }])
+    svc.on('GET', '/user/config', okReply({ qqNo: '10001', vxNo: 'orvelle' }))
+    await page.getServiceShow()
+    expect(page.state.customerInfo).toEqual({ qqNo: '10001', vxNo: 'orvelle' })
+  })
+
+  it('moves the bottom bar out while scrolling down past its height and back on the way up', async () => {
+    const { page } = await opened()
+    page.setBarHeight(60)
+    const moved = [30, 80, 200, 150, 300].map((y) => {
+      page.handlePageScroll(y)
+      return page.state.topInfoTranslateY
+    })
+    expect(moved).toEqual([0, 60, 60, 0, 60])
+  })
+})
