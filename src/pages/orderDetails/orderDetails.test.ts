@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
-import {
-  createOrderDetailsPage,
-  detailActions,
-  LEAVE_DELAY,
-  payRow,
-  payTypeName,
-  wechatOrderInfo,
-} from './orderDetails'
+import { createOrderDetailsPage, detailActions, LEAVE_DELAY, payRow, payTypeName } from './orderDetails'
 
 const svc = useFakeService()
 
@@ -163,6 +156,8 @@ describe('order detail', () => {
 })
 
 describe('paying from order detail', () => {
+  const SEVEN_FIELDS =
+    '{"appid":"wxapp","noncestr":"n1","package":"Sign=WXPay","partnerid":"p1","prepayid":"wx1","timestamp":"1700000000","sign":"S"}'
   const jsConfig = {
     orderInfo: {
       sign: 'S',
@@ -175,12 +170,6 @@ describe('paying from order detail', () => {
       appid: 'wxapp',
     },
   }
-
-  it('should hand WeChat exactly the seven fields, in order', () => {
-    expect(wechatOrderInfo(jsConfig.orderInfo)).toBe(
-      '{"appid":"wxapp","noncestr":"n1","package":"Sign=WXPay","partnerid":"p1","prepayid":"wx1","timestamp":"1700000000","sign":"S"}',
-    )
-  })
 
   it.each([
     ['weixin', 'weixinAppAndroid'],
@@ -256,7 +245,7 @@ describe('paying from order detail', () => {
     expect(page.state.payShow).toBe(c.open)
     expect(detailLoads()).toBe(c.reloads)
     expect(svc.seen.filter((r) => r.url === '/pay/queryPayResult?orderNo=OD8')).toHaveLength(c.queries)
-    expect(ctx.wechat.payments).toHaveLength(c.wechat === undefined ? 0 : 1)
+    expect(ctx.wechat.payments).toEqual(c.wechat === undefined ? [] : [SEVEN_FIELDS])
   })
 
   it('should start one payment for a double tap', async () => {

@@ -9,22 +9,11 @@ import {
   type LogisticsRecord,
   type OrderDetailRecord,
 } from '@/api/order'
-import { payOrder, payQueryPayResult } from '@/api/pay'
+import { payOrder, payQueryPayResult, wechatOrderInfo, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
-
-/** The fields WeChat Pay takes, in the order it takes them. */
-const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
-/** The order information text handed to WeChat Pay, built from the `payOrder` reply's `jsConfig.orderInfo`. */
-export function wechatOrderInfo(orderInfo: unknown): string {
-  const source = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as Record<string, unknown>
-  const picked: Record<string, unknown> = {}
-  for (const key of WECHAT_FIELDS) picked[key] = source[key]
-  return JSON.stringify(picked)
-}
 
 export function payTypeName(payType: unknown): string {
   if (payType === 'crystal') return '水晶支付'
@@ -239,20 +228,20 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     return once(async () => {
       const orderNo = state.orderInfo.orderId
       ctx.ui.loading({ title: '加载中', mask: false })
-      let data: { jsConfig?: { orderInfo?: unknown }; status?: unknown } | undefined
+      let data: PayOrderReply
       try {
         const reply = await payOrder({
           orderNo,
           payChannel: kind === 'weixin' ? 'weixinAppAndroid' : kind,
           payType: kind,
         })
-        data = (reply.data ?? {}) as typeof data
+        data = reply.data ?? {}
       } catch (err) {
         toastFailure(ctx.ui, err)
         state.payShow = false
         return
       }
-      if (data?.jsConfig) {
+      if (data.jsConfig) {
         try {
           await ctx.wechat.pay({ orderInfo: wechatOrderInfo(data.jsConfig.orderInfo) })
         } catch {
@@ -270,7 +259,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
         }
         return
       }
-      if (data?.status === true) {
+      if (data.status === true) {
         ctx.ui.toast({ title: '支付成功', icon: 'success' })
         state.payShow = false
         await load()
