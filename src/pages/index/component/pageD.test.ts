@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { okReply, useFakeService } from '@/test/service'
 import { createPageD, type MenuEntry } from './pageD'
