@@ -163,6 +163,22 @@ describe('product detail', () => {
     expect([page.state.payLoading, ctx.ui.lastToast(), ctx.nav.pushed()]).toEqual([false, '库存不足', []])
   })
 
+  it.each(['0', '', '1.5', 'abc', '-2'])(
+    'refuses the typed quantity "%s" without asking the service',
+    async (typed) => {
+      const { ctx, page } = await opened()
+      tap(page, '颜色', '红')
+      tap(page, '尺码', 'S')
+      page.setNum(typed)
+      page.openAttr()
+      await page.getPay()
+      expect([ctx.ui.lastToast(), svc.seen.filter((r) => r.method === 'POST')]).toEqual([
+        '请输入正确的购买数量',
+        [],
+      ])
+    },
+  )
+
   it('never buys a product without attributes', async () => {
     const { ctx, page } = await opened(
       okReply({

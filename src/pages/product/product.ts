@@ -41,6 +41,10 @@ export function combinationKey(attrs: readonly ProductAttr[]): string {
   return picked.join(',')
 }
 
+/** A quantity the service can take: a whole number of at least 1 (stock is the service's to judge). */
+export const isQuantity = (v: unknown): boolean => /^\d+$/.test(String(v)) && Number(v) >= 1
+export const QUANTITY_HINT = '请输入正确的购买数量'
+
 const isEmpty = (v: unknown) => v === '' || v === undefined || v === null
 
 export function createProductPage(ctx: AppContext, query: Record<string, string | undefined> = {}) {
@@ -145,6 +149,10 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
       }
       if (isEmpty(state.active.id)) {
         ctx.ui.toast({ title: '请选择商品属性', icon: 'none' })
+        return
+      }
+      if (!isQuantity(state.productNum)) {
+        ctx.ui.toast({ title: QUANTITY_HINT, icon: 'none' })
         return
       }
       state.payLoading = true
