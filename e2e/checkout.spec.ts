@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { api, expect, test, topPage, type DemoUser } from './fixtures'
 
-// Seeded products: 2 is priced in crystals (1880, spec 7), 1 in yuan (299, spec 1).
+// Seeded products: 2 is priced in crystals (1880, attribute value 7), 1 in yuan (299, attribute value 1).
 const CRYSTAL = { productId: 2, attrValueId: 7, price: 1880 }
 const MONEY = { productId: 1, attrValueId: 1 }
 

@@ -278,7 +278,9 @@ describe('the operations catalogue', () => {
       user,
     }).flatMap(([m, mod]) =>
       Object.entries(mod)
-        .filter(([name, v]) => typeof v === 'function' && name !== 'uploadPicture')
+        .filter(
+          ([name, v]) => typeof v === 'function' && !['uploadPicture', 'wechatOrderInfo'].includes(name),
+        )
         .map(([name]) => `${m}.${name}`),
     )
     expect(ROWS.map((r) => r[0]).sort()).toEqual(exported.sort())

@@ -43,20 +43,20 @@ function product(paymentType: number, price: number, stock = 10) {
       .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES ('测试商品', ?, ?, ?)`)
       .run(price, stock, paymentType).lastInsertRowid,
   )
-  const spec = Number(
+  const attrValueId = Number(
     db
       .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, '默认', ?, ?)`)
       .run(pid, price, stock).lastInsertRowid,
   )
   return {
-    spec,
+    attrValueId,
     preOrder: (uid: number, count = 1) =>
-      createPreOrder(db, uid, [{ productId: pid, attrValueId: spec, productNum: count }]).preOrderNo,
+      createPreOrder(db, uid, [{ productId: pid, attrValueId: attrValueId, productNum: count }]).preOrderNo,
   }
 }
 
-const stockOf = (spec: number) =>
-  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(spec) as { stock: number }).stock
+const stockOf = (attrValueId: number) =>
+  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(attrValueId) as { stock: number }).stock
 const balances = (uid: number) =>
   db.prepare('SELECT crystal, points, crystal_reel AS reel FROM users WHERE uid = ?').get(uid)
 const ordersOf = (uid: number) =>
@@ -192,7 +192,7 @@ describe('paying with an in-app currency', () => {
       })
       expect(balances(u.uid)).toEqual(left)
       expect(ordersOf(u.uid)).toEqual([{ order_id: created.data.orderNo, paid: 1, pay_type: kind }])
-      expect(stockOf(p.spec)).toBe(8)
+      expect(stockOf(p.attrValueId)).toBe(8)
       expect((await call('GET', `/pay/queryPayResult?orderNo=${created.data.orderNo}`, u.token)).code).toBe(
         200,
       )
@@ -204,7 +204,7 @@ describe('paying with an in-app currency', () => {
     const p = product(3, 6)
     const reply = await create(u.token, p.preOrder(u.uid), await addressOf(u.token), 'crystal')
     expect(reply).toMatchObject({ code: 400, message: '水晶余额不足' })
-    expect([ordersOf(u.uid), stockOf(p.spec), balances(u.uid)]).toEqual([
+    expect([ordersOf(u.uid), stockOf(p.attrValueId), balances(u.uid)]).toEqual([
       [],
       10,
       { crystal: 5, points: 0, reel: 0 },
@@ -225,7 +225,7 @@ describe('paying with an in-app currency', () => {
     const again = await create(u.token, preOrderNo, addressId, 'crystal')
     expect(again.data.orderNo).toBe(data.orderNo)
     expect((await pay(u.token, data.orderNo, 'crystal')).code).toBe(200)
-    expect([balances(u.uid), ordersOf(u.uid).length, stockOf(p.spec)]).toEqual([
+    expect([balances(u.uid), ordersOf(u.uid).length, stockOf(p.attrValueId)]).toEqual([
       { crystal: 4, points: 0, reel: 0 },
       1,
       9,
