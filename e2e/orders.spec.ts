@@ -162,3 +162,22 @@ test('an unpaid order is cancelled from the list', async ({ openApp, newUser, re
   await expect(card).toHaveCount(0)
   await expect(list.locator(`[data-order="${keep}"]`)).toBeVisible()
 })
+
+test('a long order list keeps only the cards on screen and scrolls to its oldest order', async ({
+  openApp,
+  newUser,
+  request,
+}) => {
+  const user = await newUser()
+  await call(request, user, 'POST', '/demo/orders/seed', { count: 3000, type: '2' })
+  const page = await openApp('/pages/order/order?orderType=2', user)
+  const list = topPage(page)
+  const cards = list.getByTestId('order-card')
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.count()).toBeLessThan(30)
+
+  // Seeded orders are numbered from 0, the oldest first; the list shows the newest first.
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(list.locator('[data-order$="N0"]')).toBeInViewport()
+  expect(await cards.count()).toBeLessThan(30)
+})
