@@ -298,7 +298,11 @@ function seedOrders(db: DB, uid: number, count: number, state: SeedState): void 
   const at = now()
   const base = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE uid = ?').get(uid) as { n: number }).n
   for (let n = 0; n < count; n++) {
-    const kind = SEED_KINDS[n % SEED_KINDS.length]
+    // Exchanges in crystals or shells are never refunded, so refund seeds use the other kinds.
+    const kinds = state.refund_status
+      ? SEED_KINDS.filter((k) => !NOT_REFUNDABLE.includes(k.pay_type))
+      : SEED_KINDS
+    const kind = kinds[n % kinds.length]
     const items = 1 + (n % 3 === 0 ? 1 : 0)
     const price = 10 + (n % 90)
     // Numbered by position: random suffixes could meet in a batch of thousands.
