@@ -2,7 +2,7 @@ import { api, expect, test, topPage } from './fixtures'
 
 test('the home page opens on the mall tab with its tab bar', async ({ openApp }) => {
   const page = await openApp()
-  const tabs = page.getByRole('tab')
+  const tabs = page.locator('.tab-bar').getByRole('tab')
   await expect(tabs).toHaveCount(3)
   await expect(page.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.tab-bar')).toContainText('休闲娱乐')
