@@ -9,22 +9,11 @@ import {
   type LogisticsRecord,
   type OrderDetailRecord,
 } from '@/api/order'
-import { payOrder, payQueryPayResult, type PayOrderReply } from '@/api/pay'
+import { payOrder, payQueryPayResult, wechatOrderInfo, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
-
-/** The fields WeChat Pay takes, in the order it takes them. */
-const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
-/** The order-information text for WeChat Pay: exactly the seven fields of `jsConfig.orderInfo`, in order. */
-export function wechatOrderInfo(orderInfo: unknown): string {
-  const source = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as Record<string, unknown>
-  const picked: Record<string, unknown> = {}
-  for (const key of WECHAT_FIELDS) picked[key] = source[key]
-  return JSON.stringify(picked)
-}
 
 export function payTypeName(payType: unknown): string {
   if (payType === 'crystal') return '水晶支付'
