@@ -53,10 +53,18 @@ describe('profile settings', () => {
     expect(page.state.userInfo.avatar).toBe('/uploads/n.png')
   })
 
-  it('should do nothing when the picker is cancelled', async () => {
+  it.each([
+    ['the permission is declined', false, true, []],
+    ['the pick fails', true, false, ['android.permission.READ_EXTERNAL_STORAGE']],
+  ])('should upload nothing when %s', async (_, agree, picks, guided) => {
     const ctx = svc.context({ token: 't' })
-    ctx.media.next = null
+    ctx.media.agreePermission = agree
+    if (!picks) ctx.media.next = null
+    const pick = vi.spyOn(ctx.media, 'pickImage')
     await createSetPage(ctx).changeAvatar()
+    expect(ctx.media.explained).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
+    expect(pick).toHaveBeenCalledTimes(agree ? 1 : 0)
+    expect(ctx.media.guided).toEqual(guided)
     expect(svc.seen).toEqual([])
     expect(ctx.ui.toasts).toEqual([])
   })

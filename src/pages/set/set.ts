@@ -12,6 +12,7 @@ import type { AppContext } from '@/platform/context'
 
 export const WRITE_OFF_TEXT = '注销账号将会清除您的所有数据和个人信息，确定要继续吗？'
 export const AVATAR_UPLOAD = { model: 'user', pid: '7' }
+export const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -31,11 +32,14 @@ export function createSetPage(ctx: AppContext) {
   })
 
   async function changeAvatar() {
+    const permission = { permission: ALBUM_PERMISSION }
+    if (!(await ctx.media.explainPermission(permission)).agreed) return
     let picked
     try {
       picked = await ctx.media.pickImage()
     } catch {
-      // Cancelled, or the album refused: nothing changes.
+      // Most often the album was refused: show the way to the setting, and change nothing.
+      await ctx.media.guideToSettings(permission)
       return
     }
     ctx.ui.loading({ title: '图片上传中', mask: true })

@@ -9,6 +9,14 @@ export interface PickedImage {
 
 /** Pictures: pick one from the album, save one to it, write a Base64 PNG to a private file. */
 export interface MediaPort {
+  /**
+   * Tells the person why a permission (an Android name such as
+   * "android.permission.READ_EXTERNAL_STORAGE") is needed, before the picker asks for it;
+   * `agreed` false means the person declined and nothing should be picked.
+   */
+  explainPermission(options: { permission: string }): Promise<{ agreed: boolean }>
+  /** After a failed pick, shows the person how to grant the permission in the system settings. */
+  guideToSettings(options: { permission: string }): Promise<void>
   /** Rejects when the person cancels or storage access is refused. */
   pickImage(): Promise<PickedImage>
   saveImage(options: { path: string }): Promise<void>

@@ -5,6 +5,11 @@ export interface FakeMedia extends MediaPort {
   next: PickedImage | null
   saved: string[]
   written: string[]
+  /** Whether the person agrees when a permission is explained. */
+  agreePermission: boolean
+  /** Permissions explained, then those the person was guided to the settings for. */
+  explained: string[]
+  guided: string[]
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -12,6 +17,16 @@ export function createFakeMedia(): FakeMedia {
     next: { file: new Blob(['png'], { type: 'image/png' }), name: 'a.png', path: 'blob:a' },
     saved: [],
     written: [],
+    agreePermission: true,
+    explained: [],
+    guided: [],
+    async explainPermission({ permission }) {
+      m.explained.push(permission)
+      return { agreed: m.agreePermission }
+    },
+    async guideToSettings({ permission }) {
+      m.guided.push(permission)
+    },
     async pickImage() {
       if (!m.next) throw new Error('cancelled')
       return m.next

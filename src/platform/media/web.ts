@@ -2,6 +2,12 @@ import type { MediaPort } from './definitions'
 
 export function createWebMedia(): MediaPort {
   return {
+    // A browser asks for file access itself, through its own file chooser: there is nothing to
+    // explain beforehand and no system setting to point to.
+    async explainPermission() {
+      return { agreed: true }
+    },
+    async guideToSettings() {},
     pickImage() {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
