@@ -132,6 +132,15 @@ describe('profile settings', () => {
       expect(page.state.phoneShow).toBe(false)
     })
 
+    it('should keep a typed code inside its own path segment', async () => {
+      const ctx = svc.context({ token: 't' })
+      svc.on('GET', '/wechat/authorize/android/binding/phone/:captcha/:phone', okReply(true))
+      const page = createSetPage(ctx)
+      Object.assign(page.state.binding, { phone: '13812345678', captcha: '../1?a' })
+      await page.bind()
+      expect(svc.seen[0].url).toBe('/wechat/authorize/android/binding/phone/..%2F1%3Fa/13812345678')
+    })
+
     it('should ask for a code under the loading overlay', async () => {
       const ctx = svc.context({ token: 't' })
       svc.on('POST', '/sendCode', okReply(undefined, '验证码已发送'))
