@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
+import { queryOf, servePages } from '@/test/paged'
+import { flush, okReply, useFakeService } from '@/test/service'
 import { createGoodsPage } from './goods'
 
 const svc = useFakeService()
 
 /** 45 products for any query: three pages of 20. */
-const serve = (req: SeenRequest) => {
-  const page = Number(new URL(req.url, 'http://x').searchParams.get('page'))
-  const count = page < 3 ? 20 : 5
-  return okReply({
-    list: Array.from({ length: count }, (_, i) => ({
-      id: page * 100 + i,
-      storeName: 'x',
-      image: '',
-      paymentType: 0,
-      price: 1,
-    })),
-    total: 45,
-    totalPage: 3,
-  })
-}
+const serve = servePages(45, (id) => ({ id, storeName: 'x', image: '', paymentType: 0, price: 1 }))
 
 function opened() {
   svc.on('GET', '/products', serve)
@@ -27,10 +14,7 @@ function opened() {
   return { ctx, page: createGoodsPage(ctx, { cid: '12', title: '耳机音箱' }) }
 }
 
-const queries = () =>
-  svc.seen
-    .filter((r) => r.url.startsWith('/products'))
-    .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
+const queries = () => svc.seen.filter((r) => r.url.startsWith('/products')).map(queryOf)
 
 describe('goods list', () => {
   it('asks for the sub-category with every filter, 20 to a page, and pages to the end', async () => {
@@ -56,15 +40,15 @@ describe('goods list', () => {
     const { page } = opened()
     const orders: [string, string][] = []
     const note = () => orders.push([page.state.queryParams.priceOrder, page.state.queryParams.salesOrder])
-    for (const step of [
-      page.sortByPrice,
-      page.sortByPrice,
-      page.sortBySales,
-      page.sortByPrice,
-      page.sortByPrice,
-      page.sortByPrice,
-    ]) {
-      await step()
+    for (const field of [
+      'priceOrder',
+      'priceOrder',
+      'salesOrder',
+      'priceOrder',
+      'priceOrder',
+      'priceOrder',
+    ] as const) {
+      await page.sort(field)
       note()
     }
     expect(orders).toEqual([
@@ -77,14 +61,14 @@ describe('goods list', () => {
     ])
   })
 
-  it('restarts at page 1 on a search after paging to page 3, and an empty box clears the keyword', async () => {
+  it('restarts at page 1 with the box’s text as typed after paging to page 3; an empty box clears the keyword', async () => {
     const { page } = opened()
     await page.load()
     await page.reachBottom()
     await page.reachBottom()
-    page.state.search = '  耳机 '
+    page.state.search = '耳机 '
     await page.confirmSearch()
-    expect(queries().at(-1)).toMatchObject({ keyword: '耳机', page: '1' })
+    expect(queries().at(-1)).toMatchObject({ keyword: '耳机 ', page: '1' })
     expect(page.list.items.length).toBe(20)
     page.state.search = ''
     await page.toggleNews()
@@ -96,8 +80,7 @@ describe('goods list', () => {
     const { page } = opened()
     let release!: () => void
     svc.on('GET', '/products', async (req) => {
-      if (new URL(req.url, 'http://x').searchParams.get('news') === 'false')
-        await new Promise<void>((r) => (release = r))
+      if (queryOf(req).news === 'false') await new Promise<void>((r) => (release = r))
       return okReply({ list: [{ id: req.url.includes('news=true') ? 2 : 1 }], total: 1, totalPage: 1 })
     })
     const stale = page.load()

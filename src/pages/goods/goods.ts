@@ -7,6 +7,14 @@ export const PAGE_SIZE = 20
 
 const NEXT_ORDER: Record<SortOrder, SortOrder> = { '': 'asc', asc: 'desc', desc: '' }
 
+export type SortField = 'priceOrder' | 'salesOrder'
+
+/** The two orders of the sort bar, in their order on screen. */
+export const SORTS: readonly { field: SortField; label: string; testId: string }[] = [
+  { field: 'priceOrder', label: '价格', testId: 'sort-price' },
+  { field: 'salesOrder', label: '销量', testId: 'sort-sales' },
+]
+
 /** The sort arrows of "价格" and "销量". */
 export const SORT_ICON: Record<SortOrder, string> = {
   '': '/static/images/sort.png',
@@ -45,14 +53,11 @@ export function createGoodsPage(ctx: AppContext, query: Record<string, string | 
     /** Reaching the bottom: the next page, unless the end is reached or one is loading. */
     reachBottom: () => list.load(),
 
-    sortByPrice() {
-      state.queryParams.priceOrder = NEXT_ORDER[state.queryParams.priceOrder]
-      state.queryParams.salesOrder = ''
-      return restart()
-    },
-    sortBySales() {
-      state.queryParams.salesOrder = NEXT_ORDER[state.queryParams.salesOrder]
-      state.queryParams.priceOrder = ''
+    /** Steps one order empty → asc → desc → empty and clears the other: one order at a time. */
+    sort(field: SortField) {
+      const q = state.queryParams
+      q[field] = NEXT_ORDER[q[field]]
+      q[field === 'priceOrder' ? 'salesOrder' : 'priceOrder'] = ''
       return restart()
     },
     toggleNews() {
@@ -61,7 +66,7 @@ export function createGoodsPage(ctx: AppContext, query: Record<string, string | 
     },
     /** The keyboard's done key: the box's text becomes the keyword; an empty box clears it. */
     confirmSearch() {
-      state.queryParams.keyword = state.search.trim()
+      state.queryParams.keyword = state.search
       return restart()
     },
 
