@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { okReply, useFakeService, type SeenRequest } from '@/test/service'
+import { servePages } from '@/test/paged'
+import { okReply, useFakeService } from '@/test/service'
 import { createImageTextPage } from './imageText'
 import { createNoticePage } from './notice'
 
 const svc = useFakeService()
 
-const notices = (total: number) => (req: SeenRequest) => {
-  const q = new URL(req.url, 'http://x').searchParams
-  const page = Number(q.get('page'))
-  const limit = Number(q.get('limit'))
-  const count = Math.max(0, Math.min(limit, total - (page - 1) * limit))
-  return okReply({
-    list: Array.from({ length: count }, (_, i) => ({
-      id: (page - 1) * limit + i + 1,
-      isImageText: false,
-      createTime: '',
-      cent: 'x',
-    })),
-    total,
-    totalPage: Math.ceil(total / limit),
-  })
-}
+const notices = (total: number) =>
+  servePages(total, (id) => ({ id, isImageText: false, createTime: '', cent: 'x' }))
 
 const listCalls = () => svc.seen.filter((r) => r.url.startsWith('/inform/list')).map((r) => r.url)
 

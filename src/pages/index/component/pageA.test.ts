@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
-import { createPageA } from './pageA'
+import { servePages } from '@/test/paged'
+import { flush, okReply, useFakeService } from '@/test/service'
+import { createPageA, type PageAModel } from './pageA'
 
 const svc = useFakeService()
 
@@ -12,19 +13,8 @@ const product = (type: number, n: number) => ({
   price: n,
 })
 
-/** Serves `total` products of a type, the service's way: page by page, with totalPage. */
-const serveType = (type: number, total: number) => (req: SeenRequest) => {
-  const q = new URL(req.url, 'http://x').searchParams
-  const page = Number(q.get('page'))
-  const limit = Number(q.get('limit'))
-  const start = (page - 1) * limit
-  const count = Math.max(0, Math.min(limit, total - start))
-  return okReply({
-    list: Array.from({ length: count }, (_, i) => product(type, start + i + 1)),
-    total,
-    totalPage: Math.ceil(total / limit),
-  })
-}
+/** `total` products of a type, served page by page. */
+const serveType = (type: number, total: number) => servePages(total, (n) => product(type, n))
 
 const TABS = [
   { name: '新品上市', type: 6 },
@@ -127,19 +117,11 @@ describe('mall home tab', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
-  it.each([
-    ['bell', (p: ReturnType<typeof createPageA>) => p.openNotices(), '../notice/notice'],
-    ['category icon', (p: ReturnType<typeof createPageA>) => p.openCategories(), '../cate/cate'],
-    [
-      'product',
-      (p: ReturnType<typeof createPageA>) => p.openProduct(product(5, 7)),
-      '../product/product?id=507',
-    ],
-    [
-      'banner',
-      (p: ReturnType<typeof createPageA>) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }),
-      '/pages/notice/notice',
-    ],
+  it.each<[string, (p: PageAModel) => void, string]>([
+    ['bell', (p) => p.openNotices(), '../notice/notice'],
+    ['category icon', (p) => p.openCategories(), '../cate/cate'],
+    ['product', (p) => p.openProduct(product(5, 7)), '../product/product?id=507'],
+    ['banner', (p) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }), '/pages/notice/notice'],
   ])('the %s opens its page', (_, tap, route) => {
     const { ctx, page } = mall()
     tap(page)
