@@ -53,6 +53,21 @@ test('a choice of specification changes the price and stock in the pop-up', asyn
   await expect(top.getByTestId('spec-row')).toContainText('已选择：曜石黑,尊享版')
 })
 
+test('product detail names the product above its price; the coupon sign is drawn wide', async ({
+  openApp,
+}) => {
+  const page = await openApp('/pages/product/product?id=4')
+  const top = topPage(page)
+  const name = top.getByRole('heading', { name: '晶券专享 · 月度会员卡' })
+  const sign = top.getByTestId('price').locator('img')
+  await expect(sign).toHaveAttribute('src', '/static/images/crystalIconCertificate.png')
+  const [nameBox, priceBox, signBox] = await Promise.all(
+    [name, top.getByTestId('price'), sign].map((l) => l.boundingBox()),
+  )
+  expect(nameBox!.y + nameBox!.height).toBeLessThanOrEqual(priceBox!.y)
+  expect(signBox!.width / signBox!.height).toBeCloseTo(40 / 28, 1)
+})
+
 async function chooseAndBuy(page: Page) {
   const top = topPage(page)
   await top.getByRole('button', { name: '立即购买' }).click()
