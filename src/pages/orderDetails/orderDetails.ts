@@ -9,8 +9,9 @@ import {
   type LogisticsRecord,
   type OrderDetailRecord,
 } from '@/api/order'
-import { payOrder, payQueryPayResult, wechatOrderInfo, type PayOrderReply } from '@/api/pay'
+import { payOrder, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
+import { requestPayment } from '../pay/wechatPay'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
@@ -34,40 +35,36 @@ export interface PayRow {
   color: string
 }
 
+type InAppKind = Exclude<PayKind, 'weixin'>
+
+/** The in-app rows: the balance each shows, its label and its picture or icon. */
+const IN_APP_ROWS: Record<
+  InAppKind,
+  Omit<PayRow, 'kind' | 'text'> & { label: string; balance: 'crystalReel' | 'crystal' | 'points' }
+> = {
+  reel: {
+    name: '晶券支付',
+    label: '可用晶券：',
+    balance: 'crystalReel',
+    icon: '',
+    picture: '/static/images/crystalIconCertificate.png',
+    color: '',
+  },
+  crystal: { name: '水晶支付', label: '可用水晶：', balance: 'crystal', icon: 'gold-coin', color: '#3b82f6' },
+  points: { name: '贝壳支付', label: '可用贝壳：', balance: 'points', icon: 'gold-coin', color: '#f5b400' },
+}
+
 /** The one pay row the pop-up offers, chosen by the order's own pay kind. */
 export function payRow(
   order: Pick<OrderDetailRecord, 'payType' | 'crystalReel' | 'crystal' | 'points'>,
 ): PayRow {
-  const balance = (n: unknown) => (n === undefined || n === null ? '' : String(n))
-  switch (order.payType) {
-    case 'reel':
-      return {
-        kind: 'reel',
-        name: '晶券支付',
-        text: `可用晶券：${balance(order.crystalReel)}`,
-        icon: '',
-        picture: '/static/images/crystalIconCertificate.png',
-        color: '',
-      }
-    case 'crystal':
-      return {
-        kind: 'crystal',
-        name: '水晶支付',
-        text: `可用水晶：${balance(order.crystal)}`,
-        icon: 'gold-coin',
-        color: '#3b82f6',
-      }
-    case 'points':
-      return {
-        kind: 'points',
-        name: '贝壳支付',
-        text: `可用贝壳：${balance(order.points)}`,
-        icon: 'gold-coin',
-        color: '#f5b400',
-      }
-    default:
-      return { kind: 'weixin', name: '微信支付', text: '微信快捷支付', icon: 'wechat-pay', color: '#09bb07' }
+  const kind = order.payType as InAppKind
+  if (!Object.hasOwn(IN_APP_ROWS, kind)) {
+    return { kind: 'weixin', name: '微信支付', text: '微信快捷支付', icon: 'wechat-pay', color: '#09bb07' }
   }
+  const { label, balance, ...row } = IN_APP_ROWS[kind]
+  const n: unknown = order[balance]
+  return { ...row, kind, text: `${label}${n === undefined || n === null ? '' : String(n)}` }
 }
 
 export interface DetailActions {
@@ -242,21 +239,8 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
         return
       }
       if (data.jsConfig) {
-        try {
-          await ctx.wechat.pay({ orderInfo: wechatOrderInfo(data.jsConfig.orderInfo) })
-        } catch {
-          ctx.ui.hideLoading()
-          ctx.ui.toast({ title: '取消支付' })
-          return
-        }
-        ctx.ui.hideLoading()
-        try {
-          await payQueryPayResult(orderNo)
-          ctx.ui.toast({ title: '支付成功', icon: 'success' })
-          await load()
-        } catch (err) {
-          toastFailure(ctx.ui, err)
-        }
+        // The pop-up stays open whatever the outcome: the person may try again.
+        if ((await requestPayment(ctx, data, orderNo)) === 'paid') await load()
         return
       }
       if (data.status === true) {

@@ -5,8 +5,6 @@ import {
   createOrder,
   orderLoad,
   payOrder,
-  payQueryPayResult,
-  wechatOrderInfo,
   type CreateOrderBody,
   type PaySwitches,
   type PayOrderReply,
@@ -14,6 +12,7 @@ import {
 } from '@/api/pay'
 import type { AddressRecord, OrderPayType } from '@/api/types'
 import type { AppContext } from '@/platform/context'
+import { requestPayment } from './wechatPay'
 
 /** The page waits this long after the payment toast before opening the order list. */
 export const LEAVE_DELAY = 1000
@@ -203,32 +202,6 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     leaveTimer = setTimeout(() => void ctx.nav.replace(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
   }
 
-  function paid() {
-    ctx.ui.toast({ title: '支付成功', icon: 'success' })
-    leave('1')
-  }
-
-  async function requestPayment(reply: PayOrderReply, orderNo: string) {
-    const orderInfo = wechatOrderInfo(reply.jsConfig?.orderInfo)
-    try {
-      await ctx.wechat.pay({ orderInfo })
-    } catch {
-      ctx.ui.hideLoading()
-      ctx.ui.toast({ title: '取消支付', icon: 'none' })
-      leave('0')
-      return
-    }
-    ctx.ui.hideLoading()
-    try {
-      await payQueryPayResult(orderNo)
-    } catch (err) {
-      toastFailure(ctx.ui, err)
-      state.paying = false
-      return
-    }
-    paid()
-  }
-
   async function getPayOrder(orderNo: string) {
     let reply: PayOrderReply
     try {
@@ -243,8 +216,18 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       state.paying = false
       return
     }
-    if (reply.jsConfig) return requestPayment(reply, orderNo)
-    if (reply.status === true) return paid()
+    if (reply.jsConfig) {
+      const outcome = await requestPayment(ctx, reply, orderNo)
+      if (outcome === 'paid') leave('1')
+      else if (outcome === 'cancelled') leave('0')
+      else state.paying = false
+      return
+    }
+    if (reply.status === true) {
+      ctx.ui.toast({ title: '支付成功', icon: 'success' })
+      leave('1')
+      return
+    }
     ctx.ui.toast({ title: '支付失败', icon: 'none' })
     state.paying = false
   }
