@@ -1,0 +1,133 @@
+// What the list benchmarks share: a build and a demo service on a free port, and one measure of
+// a long list in Chromium at phone size (first card, reply size, DOM on load, middle and end).
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export async function post(base, path, body, token) {
+  const res = await fetch(`${base}/api/front${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'authori-zation': token } : {}) },
+    body: JSON.stringify(body),
+  })
+  const reply = await res.json()
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.message}`)
+  return reply.data
+}
+
+/** Builds the app (unless BENCH_DIST names a build), starts the demo service and Chromium, runs `fn`. */
+export async function withService(name, fn) {
+  let dist = process.env.BENCH_DIST
+  if (!dist) {
+    dist = mkdtempSync(join(tmpdir(), `orvelle-bench-${name}-`))
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir'],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    )
+  }
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      ORVELLE_DB: ':memory:',
+      ORVELLE_UPLOADS: mkdtempSync(join(tmpdir(), 'orvelle-bench-up-')),
+      ORVELLE_DEMO_ACTIVITY: '0',
+      ORVELLE_QUIET: '1',
+      ORVELLE_STATIC: dist,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    const base = await new Promise((ok, fail) => {
+      let out = ''
+      service.stdout.on('data', (c) => {
+        out += c
+        const m = out.match(/service at (http:\/\/127\.0\.0\.1:\d+)\/api\/front/)
+        if (m) ok(m[1])
+      })
+      service.on('exit', (code) => fail(new Error(`demo service exited with ${code}`)))
+    })
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    })
+    try {
+      await fn({ browser, base })
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    service.kill('SIGTERM')
+  }
+}
+
+/**
+ * Opens `route` signed in as `token` `runs` times and measures the list whose reply path holds
+ * `replyPath` and whose cards carry `data-testid="<card>"`; returns the medians.
+ */
+export async function measureList({ browser, base, token, route, replyPath, card, runs = 3 }) {
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const reply = page.waitForResponse((r) => r.url().includes(`/api/front${replyPath}`))
+    await page.goto(`${base}/#${route}`)
+    const listReply = await reply
+    const replyBytes = (await listReply.body()).length
+    const replyMs = listReply.request().timing().responseEnd
+    await page.waitForSelector(`[data-testid="${card}"]`)
+    const firstCard = await page.evaluate(() => performance.now())
+    const countDom = () =>
+      page.evaluate(
+        (c) => ({
+          nodes: document.getElementsByTagName('*').length,
+          cards: document.querySelectorAll(`[data-testid="${c}"]`).length,
+        }),
+        card,
+      )
+    const onLoad = await countDom()
+    const host = page.locator('.page-host:not(.covered)')
+    const scrollTo = async (part) => {
+      await host.evaluate((el, p) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * p), part)
+      await page.waitForTimeout(300)
+      return countDom()
+    }
+    const middle = await scrollTo(0.5)
+    const end = await scrollTo(1)
+    const footer = await page.locator('.load-more[data-status="nomore"]').count()
+    results.push({ firstCard, replyMs, replyBytes, onLoad, middle, end, footer })
+    await page.close()
+  }
+  return {
+    runs,
+    firstCardMs: median(results.map((r) => r.firstCard)),
+    replyMs: median(results.map((r) => r.replyMs)),
+    replyKb: results[0].replyBytes / 1024,
+    dom: Object.fromEntries(
+      ['onLoad', 'middle', 'end'].map((at) => [
+        at,
+        { nodes: median(results.map((r) => r[at].nodes)), cards: median(results.map((r) => r[at].cards)) },
+      ]),
+    ),
+    footerAtEnd: results.every((r) => r.footer === 1),
+  }
+}
+
+export function printList(title, f) {
+  console.log(`${title}, ${f.runs} loads (median)`)
+  console.log(`  navigation to first card   ${f.firstCardMs.toFixed(0)} ms`)
+  console.log(`  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB`)
+  for (const [at, d] of Object.entries(f.dom))
+    console.log(`  DOM at ${at.padEnd(7)}           ${d.nodes} nodes, ${d.cards} cards`)
+}
