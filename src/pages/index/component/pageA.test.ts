@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CtxKey } from '@/app/page'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
+import PageA from './PageA.vue'
 import { createPageA, type PageAModel } from './pageA'
+
+vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/loading/style', () => ({}))
 
 const svc = useFakeService()
 
@@ -126,5 +133,56 @@ describe('mall home tab', () => {
     const { ctx, page } = mall()
     tap(page)
     expect(ctx.nav.pushed()).toEqual([route])
+  })
+})
+
+describe('mall home tab on screen', () => {
+  enableAutoUnmount(afterEach)
+  const shown = (pageaTips: number) => {
+    const ctx = svc.context()
+    return mount(PageA, { props: { pageaTips }, global: { provide: { [CtxKey as symbol]: ctx } } })
+  }
+
+  it.each([
+    [0, false],
+    [3, true],
+  ])('with %i unread notices the bell carries a dot: %s', (tips, dot) => {
+    mall()
+    expect(shown(tips).find('[data-testid="bell-dot"]').exists()).toBe(dot)
+  })
+
+  it('shows the ghost and no footer until products arrive', () => {
+    mall()
+    const view = shown(0)
+    expect([view.find('[data-testid="ghost"]').text(), view.find('.load-more').exists()]).toEqual([
+      '内容被幽灵卷走了，嘤嘤嘤',
+      false,
+    ])
+  })
+
+  it('puts each product’s currency sign before its price', async () => {
+    svc.on('GET', '/index/banner', okReply([]))
+    svc.on('GET', '/index/goods/tabs', okReply(TABS))
+    svc.on(
+      'GET',
+      '/index/product/5',
+      okReply({
+        list: [0, 1, 2, 3, 9].map((paymentType, i) => ({ ...product(5, i), paymentType, price: 8 })),
+        total: 5,
+        totalPage: 1,
+      }),
+    )
+    const view = shown(0)
+    await vi.waitFor(() => expect(view.findAll('[data-testid="product-card"]')).toHaveLength(5))
+    const signs = view
+      .findAll('.price')
+      .map((p) => (p.find('img').exists() ? p.find('img').attributes('src') : p.text()))
+    expect(signs).toEqual([
+      '￥8',
+      '/static/images/crystalIconCertificate.png',
+      '/static/images/pointsIcon.png',
+      '/static/images/crystalIcon.png',
+      '8',
+    ])
   })
 })
