@@ -91,6 +91,20 @@ describe('PageD', () => {
     expect(page.state.user.nickname).toBe('林澜')
   })
 
+  it('should keep the menu and the customer-service record when their reloads fail', async () => {
+    serve()
+    const ctx = svc.context({ token: 't' })
+    const page = open(ctx)
+    await settle()
+    svc.on('GET', '/vrk/menu/user', { code: 500, message: '服务器繁忙' })
+    svc.on('GET', '/user/config', { code: 500, message: '服务器繁忙' })
+    page.getPriductData()
+    await settle()
+    expect(page.state.menu.map((m) => m.name)).toEqual(['订单'])
+    expect(page.state.service).toEqual({ qqNo: '1', vxNo: '', qqGroup: '2', vxGroup: '' })
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
   it.each<[string, Partial<MenuEntry>, string[], boolean]>([
     ['1', { route_url: '/pages/order/order' }, ['/pages/order/order'], false],
     ['2', { url: '/pages/address/address' }, ['/pages/address/address'], false],
