@@ -1,37 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../db'
-import { buildServer } from '../server'
+import { describe, expect, it } from 'vitest'
 import { createPreOrder } from '../store'
+import { useShopService } from './shop.fixture'
 
-let app: FastifyInstance
-let db: DB
-
-beforeAll(async () => {
-  ;({ app, db } = await buildServer({ demoActivity: false }))
-})
-afterAll(() => app.close())
-
-async function call(method: 'GET' | 'POST', url: string, token = '', payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url: `/api/front${url}`,
-    headers: token ? { 'authori-zation': token } : {},
-    payload: payload as object,
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as { code: number; message: string; data: any }
-}
-
-async function newUser(fields: Record<string, unknown> = {}) {
-  const { data } = await call('POST', '/demo/users', '', {
-    crystal: 1000,
-    points: 1000,
-    crystalReel: 1000,
-    ...fields,
-  })
-  return { uid: data.uid as number, token: data.token as string }
-}
+const { db, call, newUser: freshUser, addProduct, stockOf } = useShopService()
+const newUser = (fields: Record<string, unknown> = {}) =>
+  freshUser({ crystal: 1000, points: 1000, crystalReel: 1000, ...fields })
 
 const CHANNEL: Record<string, string> = {
   crystal: 'crystal',
@@ -42,25 +15,14 @@ const CHANNEL: Record<string, string> = {
 const CURRENCY: Record<string, number> = { weixin: 0, reel: 1, points: 2, crystal: 3 }
 
 function spec(paymentType: number, price = 20, stock = 10) {
-  const pid = Number(
-    db
-      .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES ('水晶杯', ?, ?, ?)`)
-      .run(price, stock, paymentType).lastInsertRowid,
-  )
-  const id = Number(
-    db
-      .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, '蓝色', ?, ?)`)
-      .run(pid, price, stock).lastInsertRowid,
-  )
-  return { pid, id }
+  const { pid, specId } = addProduct(paymentType, price, stock, '水晶杯', '蓝色')
+  return { pid, id: specId }
 }
-const stockOf = (id: number) =>
-  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(id) as { stock: number }).stock
 
 /** An order of two items in the kind's currency, paid or not, made through checkout. */
 async function newOrder(user: { uid: number; token: string }, payType: string, paid: boolean) {
   const s = spec(CURRENCY[payType])
-  const { preOrderNo } = createPreOrder(db, user.uid, [
+  const { preOrderNo } = createPreOrder(db(), user.uid, [
     { productId: s.pid, attrValueId: s.id, productNum: 2 },
   ])
   const address = await call('POST', '/address/edit', user.token, {
@@ -83,7 +45,7 @@ async function newOrder(user: { uid: number; token: string }, payType: string, p
   const orderNo = created.data.orderNo as string
   if (paid) {
     if (payType === 'weixin') {
-      db.prepare('UPDATE orders SET paid = 1 WHERE order_id = ?').run(orderNo)
+      db().prepare('UPDATE orders SET paid = 1 WHERE order_id = ?').run(orderNo)
     } else {
       const reply = await call('POST', '/pay/payment', user.token, {
         orderNo,
@@ -229,7 +191,7 @@ describe('refunds', () => {
     expect(detail).toMatchObject({ refundStatus: 1, orderStatus: '申请退款中' })
     expect(detail.orderStatusMsg).not.toBe('')
     expect(
-      db.prepare('SELECT refund_reason, refund_explain, refund_images FROM orders WHERE id = ?').get(o.id),
+      db().prepare('SELECT refund_reason, refund_explain, refund_images FROM orders WHERE id = ?').get(o.id),
     ).toEqual({ refund_reason: reasons[0], refund_explain: '盒子压坏了', refund_images: '/u/a.png,/u/b.png' })
     expect((await call('POST', '/order/refund', u.token, body)).message).toBe('该订单已申请退款')
   })
@@ -299,7 +261,7 @@ describe('order list', () => {
     expect(data.list).toHaveLength(10000)
     expect(data.list[0].id).toBeGreaterThan(data.list[1].id)
     const first = data.list[0]
-    const own = db.prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(first.id) as {
+    const own = db().prepare('SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?').get(first.id) as {
       n: number
     }
     expect(first.orderInfoList).toHaveLength(own.n)

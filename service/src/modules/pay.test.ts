@@ -1,32 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../db'
-import { buildServer } from '../server'
+import { describe, expect, it } from 'vitest'
 import { createPreOrder } from '../store'
+import { useShopService } from './shop.fixture'
 
-let app: FastifyInstance
-let db: DB
-
-beforeAll(async () => {
-  ;({ app, db } = await buildServer({ demoActivity: false }))
-})
-afterAll(() => app.close())
-
-async function call(method: 'GET' | 'POST', url: string, token = '', payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url: `/api/front${url}`,
-    headers: token ? { 'authori-zation': token } : {},
-    payload: payload as object,
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return res.json() as { code: number; message: string; data: any }
-}
-
-async function newUser(fields: Record<string, unknown> = {}) {
-  const { data } = await call('POST', '/demo/users', '', fields)
-  return { uid: data.uid as number, token: data.token as string }
-}
+const { db, call, newUser, addProduct, stockOf } = useShopService()
 
 const ADDRESS = {
   realName: '林澜',
@@ -38,29 +14,18 @@ const ADDRESS = {
 
 /** A product in the given currency with one specification, and a pre-order of `count` of it. */
 function product(paymentType: number, price: number, stock = 10) {
-  const pid = Number(
-    db
-      .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES ('测试商品', ?, ?, ?)`)
-      .run(price, stock, paymentType).lastInsertRowid,
-  )
-  const attrValueId = Number(
-    db
-      .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, '默认', ?, ?)`)
-      .run(pid, price, stock).lastInsertRowid,
-  )
+  const { pid, specId: attrValueId } = addProduct(paymentType, price, stock, '测试商品', '默认')
   return {
     attrValueId,
     preOrder: (uid: number, count = 1) =>
-      createPreOrder(db, uid, [{ productId: pid, attrValueId: attrValueId, productNum: count }]).preOrderNo,
+      createPreOrder(db(), uid, [{ productId: pid, attrValueId: attrValueId, productNum: count }]).preOrderNo,
   }
 }
 
-const stockOf = (attrValueId: number) =>
-  (db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(attrValueId) as { stock: number }).stock
 const balances = (uid: number) =>
-  db.prepare('SELECT crystal, points, crystal_reel AS reel FROM users WHERE uid = ?').get(uid)
+  db().prepare('SELECT crystal, points, crystal_reel AS reel FROM users WHERE uid = ?').get(uid)
 const ordersOf = (uid: number) =>
-  db.prepare('SELECT order_id, paid, pay_type FROM orders WHERE uid = ?').all(uid) as {
+  db().prepare('SELECT order_id, paid, pay_type FROM orders WHERE uid = ?').all(uid) as {
     order_id: string
     paid: number
     pay_type: string
@@ -217,11 +182,11 @@ describe('paying with an in-app currency', () => {
     const preOrderNo = p.preOrder(u.uid)
     const addressId = await addressOf(u.token)
     const { data } = await create(u.token, preOrderNo, addressId, 'crystal')
-    db.prepare('UPDATE users SET crystal = 4 WHERE uid = ?').run(u.uid)
+    db().prepare('UPDATE users SET crystal = 4 WHERE uid = ?').run(u.uid)
     expect(await pay(u.token, data.orderNo, 'crystal')).toMatchObject({ code: 400, message: '水晶余额不足' })
     expect([balances(u.uid), ordersOf(u.uid)[0].paid]).toEqual([{ crystal: 4, points: 0, reel: 0 }, 0])
     // The same checkout may try again: the pre-order still names that one unpaid order.
-    db.prepare('UPDATE users SET crystal = 10 WHERE uid = ?').run(u.uid)
+    db().prepare('UPDATE users SET crystal = 10 WHERE uid = ?').run(u.uid)
     const again = await create(u.token, preOrderNo, addressId, 'crystal')
     expect(again.data.orderNo).toBe(data.orderNo)
     expect((await pay(u.token, data.orderNo, 'crystal')).code).toBe(200)
@@ -298,7 +263,7 @@ describe('paying with WeChat Pay', () => {
     const u = await newUser()
     const { data } = await create(u.token, product(0, 5).preOrder(u.uid), await addressOf(u.token), 'weixin')
     const info = (await pay(u.token, data.orderNo, 'weixin')).data.jsConfig.orderInfo
-    db.prepare('UPDATE orders SET cancelled = 1 WHERE order_id = ?').run(data.orderNo)
+    db().prepare('UPDATE orders SET cancelled = 1 WHERE order_id = ?').run(data.orderNo)
     expect((await call('POST', '/demo/wechat/pay', '', { orderInfo: JSON.stringify(info) })).code).not.toBe(
       200,
     )

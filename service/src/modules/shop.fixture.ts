@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
+import type { DB } from '../db'
+import { buildServer } from '../server'
+
+/** A reply envelope as the tests read it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+export type Reply = { code: number; message: string; data: any }
+
+/**
+ * One demo service for a test file of the mall road (built before its tests, closed after):
+ * requests by path under `/api/front`, fresh users, and products with one specification.
+ */
+export function useShopService() {
+  let app: FastifyInstance
+  let database: DB
+
+  beforeAll(async () => {
+    ;({ app, db: database } = await buildServer({ demoActivity: false }))
+  })
+  afterAll(() => app.close())
+
+  const db = () => database
+
+  async function call(method: 'GET' | 'POST', url: string, token = '', payload?: unknown): Promise<Reply> {
+    const res = await app.inject({
+      method,
+      url: `/api/front${url}`,
+      headers: token ? { 'authori-zation': token } : {},
+      payload: payload as object,
+    })
+    return res.json() as Reply
+  }
+
+  async function newUser(fields: Record<string, unknown> = {}) {
+    const { data } = await call('POST', '/demo/users', '', fields)
+    return { uid: data.uid as number, token: data.token as string }
+  }
+
+  /** A product in the given currency with one specification `suk`; the ids of both. */
+  function addProduct(paymentType: number, price: number, stock: number, name: string, suk: string) {
+    const pid = Number(
+      database
+        .prepare(`INSERT INTO products (store_name, price, stock, payment_type) VALUES (?, ?, ?, ?)`)
+        .run(name, price, stock, paymentType).lastInsertRowid,
+    )
+    const specId = Number(
+      database
+        .prepare(`INSERT INTO product_specs (product_id, suk, price, stock) VALUES (?, ?, ?, ?)`)
+        .run(pid, suk, price, stock).lastInsertRowid,
+    )
+    return { pid, specId }
+  }
+
+  const stockOf = (specId: number) =>
+    (database.prepare('SELECT stock FROM product_specs WHERE id = ?').get(specId) as { stock: number }).stock
+
+  return { db, call, newUser, addProduct, stockOf }
+}
