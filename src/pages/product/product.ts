@@ -11,13 +11,6 @@ export interface ProductAttr {
   active?: string
 }
 
-interface ActiveSpec {
-  id: number | string
-  price: number | string
-  stock: number | string
-  image: string
-}
-
 const blankInfo = (): ProductInfo => ({
   storeName: '',
   content: '',
@@ -28,7 +21,8 @@ const blankInfo = (): ProductInfo => ({
   unitName: '',
 })
 
-const blankActive = (): ActiveSpec => ({ id: '', price: '', stock: '', image: '' })
+/** No record in force: the product's own picture, price and stock show. */
+const blankActive = (): SpecRecord => ({ id: '', price: '', stock: '', image: '' })
 
 /** Anything not ending in one of these picture types (exactly, lower case) plays as a video. */
 const PICTURE_ENDINGS = ['jpg', 'png', 'svg']
