@@ -11,6 +11,7 @@ import {
 } from '@/api/order'
 import { payOrder, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
+import type { ConfirmOptions } from '@/platform/ui/definitions'
 import { requestPayment } from '../pay/wechatPay'
 
 /** Cancel and delete land on the order list this long after their toast. */
@@ -152,48 +153,36 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
   const leaveTo = (orderType: string) =>
     setTimeout(() => void ctx.nav.push(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
 
-  function cancel() {
+  /**
+   * One order action by the order's `id`: after the confirmation when there is one, the call,
+   * its `message` as the success toast, then `after`; a failure shows its text.
+   */
+  function orderAction(
+    call: (id: number) => ReturnType<typeof orderCancel>,
+    fallback: string,
+    after: () => unknown,
+    ask?: ConfirmOptions,
+  ) {
     return once(async () => {
-      const yes = await ctx.ui.confirm({ title: '提示', content: '确认取消该订单' })
-      if (!yes) return
+      if (ask && !(await ctx.ui.confirm(ask))) return
       try {
-        const reply = await orderCancel(state.orderInfo.id)
-        ctx.ui.toast({ title: reply.message || '取消成功', icon: 'success' })
-        leaveTo('0')
+        const reply = await call(state.orderInfo.id)
+        ctx.ui.toast({ title: reply.message || fallback, icon: 'success' })
+        await after()
       } catch (err) {
         toastFailure(ctx.ui, err)
       }
     })
   }
 
-  function take() {
-    return once(async () => {
-      const yes = await ctx.ui.confirm({
-        title: '确认收货',
-        content: '为保障权益，请收到货确认无误后，再确认收货?',
-      })
-      if (!yes) return
-      try {
-        const reply = await orderTake(state.orderInfo.id)
-        ctx.ui.toast({ title: reply.message || '收货成功', icon: 'success' })
-        await load()
-      } catch (err) {
-        toastFailure(ctx.ui, err)
-      }
+  const cancel = () =>
+    orderAction(orderCancel, '取消成功', () => leaveTo('0'), { title: '提示', content: '确认取消该订单' })
+  const take = () =>
+    orderAction(orderTake, '收货成功', load, {
+      title: '确认收货',
+      content: '为保障权益，请收到货确认无误后，再确认收货?',
     })
-  }
-
-  function del() {
-    return once(async () => {
-      try {
-        const reply = await orderDel(state.orderInfo.id)
-        ctx.ui.toast({ title: reply.message || '删除成功', icon: 'success' })
-        leaveTo('4')
-      } catch (err) {
-        toastFailure(ctx.ui, err)
-      }
-    })
-  }
+  const del = () => orderAction(orderDel, '删除成功', () => leaveTo('4'))
 
   async function showExpress(): Promise<void> {
     state.expressShow = true
