@@ -17,9 +17,11 @@ const tree = (lastChildren: number) =>
     })),
   )
 
+const shownSections: string[] = []
 const screen: CateScreen = {
   windowSize: () => ({ width: 375, height: 812 }),
   sectionTops: (count) => [100, 400, 900].slice(0, count),
+  showSection: (id) => shownSections.push(id),
 }
 
 async function opened(reply: object = tree(3)) {
@@ -60,10 +62,15 @@ describe('category page', () => {
     expect(sectionAt([100, 400, 900], t)).toBe(index)
   })
 
-  it('scrolls the panel to a tapped category and opens the goods list of a sub-category', async () => {
+  it('scrolls the panel to a tapped category, again after scrolling away, and opens a sub-category', async () => {
     const { ctx, page } = await opened()
+    await vi.advanceTimersByTimeAsync(500)
+    shownSections.length = 0
     page.chooseTop(2)
     expect([page.state.toView, page.state.navActive]).toEqual(['b2', 2])
+    page.onPanelScroll(0)
+    page.chooseTop(2)
+    expect([shownSections, page.state.navActive]).toEqual([['b2', 'b2'], 2])
     page.openSub({ id: 21, name: '香薰&蜡烛', extra: '' })
     expect(ctx.nav.pushed()).toEqual([
       '/pages/goods/goods?cid=21&title=%E9%A6%99%E8%96%B0%26%E8%9C%A1%E7%83%9B',

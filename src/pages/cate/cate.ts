@@ -15,6 +15,8 @@ export interface CateScreen {
   windowSize(): { width: number; height: number }
   /** Tops, in pixels, of the sections "b0", "b1", ... */
   sectionTops(count: number): number[]
+  /** Scrolls the panel, with animation, to the section of this identifier. */
+  showSection(id: string): void
 }
 
 /** The index of the section under scroll position t, given the sections' tops. */
@@ -64,6 +66,8 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     chooseTop(index: number) {
       state.toView = `b${index}`
       state.navActive = index
+      // Asked on every tap: the panel may have been scrolled away from the same section since.
+      screen.showSection(state.toView)
     },
 
     onPanelScroll(t: number) {
