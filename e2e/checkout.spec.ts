@@ -43,6 +43,27 @@ async function confirmDialog(page: Page) {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
 }
 
+/** Gives the user an address and opens checkout for one of `item` priced in `paymentType`. */
+async function atCheckout(
+  openApp: (route: string, user: DemoUser) => Promise<Page>,
+  request: APIRequestContext,
+  user: DemoUser,
+  item: { productId: number; attrValueId: number },
+  paymentType: number,
+) {
+  await call(request, user, '/address/edit', ADDRESS)
+  const pre = await preOrder(request, user, item)
+  return openApp(`/pages/pay/pay?preOrderNo=${pre}&paymentType=${paymentType}`, user)
+}
+
+/** Chooses the channel, presses 立即结算 and confirms the dialog. */
+async function settle(page: Page, payType: string) {
+  const top = topPage(page)
+  await top.getByTestId(`channel-${payType}`).click()
+  await top.getByTestId('pay-submit').click()
+  await confirmDialog(page)
+}
+
 test('buys a crystal product: specification, a new address, confirmation, 待发货 and a lower balance', async ({
   openApp,
   newUser,
@@ -109,9 +130,7 @@ test('buys a money product, cancels in WeChat Pay and finds the order on 待付�
   request,
 }) => {
   const user = await newUser()
-  await call(request, user, '/address/edit', ADDRESS)
-  const pre = await preOrder(request, user, MONEY)
-  const page = await openApp(`/pages/pay/pay?preOrderNo=${pre}&paymentType=0`, user)
+  const page = await atCheckout(openApp, request, user, MONEY, 0)
   let top = topPage(page)
   await expect(top.getByTestId('pay-address')).toContainText('林澜')
   await top.getByTestId('pay-submit').click()
@@ -135,16 +154,8 @@ test('pays a money product through the WeChat sheet and lands on 待发货', asy
   newUser,
   request,
 }) => {
-  const user = await newUser()
-  await call(request, user, '/address/edit', ADDRESS)
-  const page = await openApp(
-    `/pages/pay/pay?preOrderNo=${await preOrder(request, user, MONEY)}&paymentType=0`,
-    user,
-  )
-  const top = topPage(page)
-  await top.getByTestId('channel-weixin').click()
-  await top.getByTestId('pay-submit').click()
-  await confirmDialog(page)
+  const page = await atCheckout(openApp, request, await newUser(), MONEY, 0)
+  await settle(page, 'weixin')
   await page.getByTestId('wechat-ok').click()
   await expect(page.locator('.van-toast')).toContainText('支付成功')
   await expect(topPage(page).getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
@@ -157,15 +168,8 @@ test("an insufficient balance shows the service's message and changes nothing", 
   request,
 }) => {
   const user = await newUser({ crystal: 100 })
-  await call(request, user, '/address/edit', ADDRESS)
-  const page = await openApp(
-    `/pages/pay/pay?preOrderNo=${await preOrder(request, user, CRYSTAL)}&paymentType=3`,
-    user,
-  )
-  const top = topPage(page)
-  await top.getByTestId('channel-crystal').click()
-  await top.getByTestId('pay-submit').click()
-  await confirmDialog(page)
+  const page = await atCheckout(openApp, request, user, CRYSTAL, 3)
+  await settle(page, 'crystal')
   await expect(page.locator('.van-toast')).toContainText('水晶余额不足')
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/pay/pay')
   expect(await crystalOf(request, user)).toBe(100)
@@ -177,12 +181,8 @@ test("an insufficient balance shows the service's message and changes nothing", 
 
 test('a closed channel is not offered', async ({ openApp, newUser, request }) => {
   const user = await newUser({ crystal: 5000 })
-  await call(request, user, '/address/edit', ADDRESS)
   await call(request, user, '/demo/pay-switches', { crystalPayment: '0' })
-  const page = await openApp(
-    `/pages/pay/pay?preOrderNo=${await preOrder(request, user, CRYSTAL)}&paymentType=3`,
-    user,
-  )
+  const page = await atCheckout(openApp, request, user, CRYSTAL, 3)
   const top = topPage(page)
   await expect(top.getByTestId('pay-address')).toContainText('林澜')
   await expect(top.locator('.channel')).toHaveCount(0)
