@@ -1,5 +1,5 @@
 import { http } from './request'
-import type { OrderPayType } from './types'
+import type { AddressRecord, OrderPayType } from './types'
 
 /** One item of a pre-order, as checkout shows it. */
 export interface PreOrderItem {
@@ -10,15 +10,8 @@ export interface PreOrderItem {
 }
 
 /** The pre-order as checkout loads it, with the default address and the user's balances. */
-export interface OrderInfoVo {
+export interface OrderInfoVo extends Omit<AddressRecord, 'id'> {
   addressId: number
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  isDefault: boolean
   orderProNum: number
   orderDetailList: PreOrderItem[]
   payFee: number | string

@@ -87,15 +87,9 @@ export const channels = (): PayChannel[] => [
   },
 ]
 
-export interface CheckoutInfo {
+/** The pre-order as shown, with the chosen address merged in; empty until it arrives. */
+export interface CheckoutInfo extends Omit<AddressRecord, 'id'> {
   addressId: number | string
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  isDefault: boolean
   orderProNum: number | string
   orderDetailList: PreOrderItem[]
   payFee: number | string
