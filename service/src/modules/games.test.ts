@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../server'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  ;({ app } = await buildServer({
+    uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-games-')),
+    demoActivity: false,
+  }))
+})
+afterEach(() => app.close())
+
+const newUser = async (fields: Record<string, unknown> = {}) =>
+  (await app.inject({ method: 'POST', url: '/api/front/demo/users', payload: fields })).json().data as {
+    uid: number
+    token: string
+  }
+
+interface Game {
+  get: string
+  icon: string
+  info: string
+  linkUrl: string
+  classList: { class_item: string; class_img_item: string }[]
+}
+
+describe('the games of the demo service', () => {
+  it.each([1, 2])('lists kind %i with games on the service and one not yet available', async (kind) => {
+    const reply = (
+      await app.inject({ url: `/api/front/qvex/game/list/${kind}/1`, headers: { host: 'mall.test:8080' } })
+    ).json()
+    const games = reply.data.swiperList as Game[]
+    expect(reply.data.userInfo).toMatchObject({ crystal: 0, points: 0 })
+    expect(games.filter((g) => g.linkUrl === '').length).toBeGreaterThan(0)
+    for (const g of games.filter((g) => g.linkUrl))
+      expect(g.linkUrl).toMatch(/^http:\/\/mall\.test:8080\/api\/front\/games\/(stars|puzzle)$/)
+    expect(games[0].classList.map((f) => f.class_item)).toEqual([
+      'front',
+      'back',
+      'left',
+      'right',
+      'top',
+      'bottom',
+    ])
+    expect(games[0].classList[0].class_img_item).toBe('in-front')
+  })
+
+  it('refuses a list kind it does not have', async () => {
+    expect((await app.inject({ url: '/api/front/qvex/game/list/3/1' })).json().code).toBe(400)
+  })
+
+  it.each(['stars', 'puzzle'])(
+    'renders game %s with the escaped name of the session it was opened with',
+    async (name) => {
+      const { token } = await newUser({ nickname: '<img src=x onerror=alert(1)>&"' })
+      const res = await app.inject({ url: `/api/front/games/${name}?token=${token}` })
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(res.body).toContain('玩家：&lt;img src=x onerror=alert(1)&gt;&amp;&quot;')
+      expect(res.body).not.toContain('<img src=x')
+      const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]
+      expect(res.body).toContain(`<script nonce="${nonce}">`)
+    },
+  )
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', '?token=nobody'],
+  ])('shows a guest for %s', async (_, query) => {
+    const res = await app.inject({ url: `/api/front/games/stars${query}` })
+    expect(res.body).toContain('游客（未登录）')
+  })
+
+  it('answers 404 for a game it does not have', async () => {
+    expect((await app.inject({ url: '/api/front/games/constructor' })).statusCode).toBe(404)
+  })
+})

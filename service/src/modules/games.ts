@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify'
+import { userOf } from '../auth'
+import type { ServiceModule } from '../context'
+import { gameAddress, registerGames, type GameName } from '../gamePages'
+import { picture } from '../pictures'
+import { ok, ServiceError } from '../reply'
+import { PREFIX } from '../server'
+
+interface GameSeed {
+  get: string
+  info: string
+  /** A game of the service's own, or none: not yet available. */
+  game: GameName | null
+}
+
+const CAROUSEL: GameSeed[] = [
+  { get: '星光点点', info: '点中星星赢贝壳', game: 'stars' },
+  { get: '数字华容道', info: '经典滑块益智', game: 'puzzle' },
+  { get: '水晶迷宫', info: '即将上线', game: null },
+]
+
+const GRID: GameSeed[] = [
+  { get: '星光点点', info: '30 秒手速挑战', game: 'stars' },
+  { get: '数字华容道', info: '动动脑，排好序', game: 'puzzle' },
+  { get: '贝壳大作战', info: '即将上线', game: null },
+  { get: '映澜跑酷', info: '即将上线', game: null },
+]
+
+const OUTER = ['front', 'back', 'left', 'right', 'top', 'bottom']
+
+/** The six faces of a card's cube, each an outer tint and an inner picture. */
+function cubeFaces(seed: string) {
+  return OUTER.map((side, i) => ({
+    class_item: side,
+    background: `url(${picture('product', `${seed}-face-${i}`)})`,
+    class_img_item: `in-${side}`,
+    background_img: picture('product', `${seed}-in-${i}`),
+  }))
+}
+
+function gameRecords(req: FastifyRequest, seeds: GameSeed[], kind: number) {
+  return seeds.map((g, i) => ({
+    id: kind * 100 + i + 1,
+    get: g.get,
+    info: g.info,
+    icon: picture('avatar', `game-${kind}-${i}`, g.get.slice(0, 2)),
+    linkUrl: g.game ? gameAddress(req, PREFIX, g.game) : '',
+    classList: cubeFaces(`game-${kind}-${i}`),
+  }))
+}
+
+/** The games tab's two lists and the game pages themselves. */
+export const games: ServiceModule = {
+  name: 'games',
+  routes({ app, db, get }) {
+    registerGames(app, db, PREFIX)
+
+    get('/qvex/game/list/:type/:page', (req) => {
+      const { type } = req.params as { type: string; page: string }
+      if (type !== '1' && type !== '2') throw new ServiceError('游戏列表不存在')
+      const uid = userOf(db, req)
+      const user = uid
+        ? (db.prepare('SELECT crystal, points FROM users WHERE uid = ?').get(uid) as
+            { crystal: number; points: number } | undefined)
+        : undefined
+      return ok({
+        swiperList: gameRecords(req, type === '1' ? CAROUSEL : GRID, Number(type)),
+        userInfo: { crystal: user?.crystal ?? 0, points: user?.points ?? 0 },
+      })
+    })
+  },
+}
