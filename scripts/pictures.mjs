@@ -133,6 +133,39 @@ const PICTURES = {
     <path d="M110 146 q10 8 20 0" stroke="#2b2640" stroke-width="4" fill="none" stroke-linecap="round"/>
     <path d="M182 70 l8 -14 l8 14 l-8 14 Z" fill="#b9a8ff"/><circle cx="52" cy="78" r="6" fill="#d9d3f3"/>`,
   ],
+  // The games tab's three pictures (build settings; these are their defaults).
+  'images/dailyTaskCard.png': [
+    96,
+    96,
+    `<rect x="14" y="18" width="68" height="66" rx="12" fill="#ff8a3d"/><rect x="14" y="18" width="68" height="18" rx="9" fill="#ff5a5f"/>
+    <rect x="28" y="10" width="8" height="18" rx="4" fill="#7a3d00"/><rect x="60" y="10" width="8" height="18" rx="4" fill="#7a3d00"/>
+    <path d="M32 58 l10 10 l22 -22" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
+  'images/taskBanner.png': [
+    710,
+    240,
+    `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#ff4f7b"/></linearGradient></defs>
+    <rect width="710" height="240" rx="28" fill="url(#t)"/><circle cx="620" cy="40" r="110" fill="#fff" fill-opacity=".1"/><circle cx="80" cy="230" r="90" fill="#fff" fill-opacity=".08"/>
+    <text x="48" y="104" font-size="52" font-weight="bold" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">每日任务</text>
+    <text x="48" y="158" font-size="28" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">签到、玩游戏，天天领贝壳</text>
+    <rect x="48" y="180" width="150" height="40" rx="20" fill="#fff"/><text x="123" y="208" font-size="22" font-weight="bold" text-anchor="middle" fill="#c2185b" font-family="Noto Sans CJK SC, sans-serif">去完成 ›</text>
+    <g transform="translate(520 70)"><path d="M60 0 C20 0 6 44 12 70 L48 96 H72 L108 70 C114 44 100 0 60 0 Z" fill="#fff3e0"/><path d="M60 8 V90 M34 10 L48 90 M86 10 L72 90" stroke="#ff8a3d" stroke-width="5" fill="none"/></g>`,
+  ],
+  'images/gamesEmpty.png': [
+    320,
+    240,
+    `<ellipse cx="160" cy="214" rx="96" ry="12" fill="#e6e2f5"/>
+    <rect x="58" y="80" width="204" height="110" rx="55" fill="#fff" stroke="#c9c0f2" stroke-width="6"/>
+    <path d="M110 112 V158 M87 135 H133" stroke="#b3a8e8" stroke-width="12" stroke-linecap="round"/>
+    <circle cx="204" cy="120" r="11" fill="#ffb3c7"/><circle cx="228" cy="146" r="11" fill="#b3a8e8"/>
+    <path d="M236 40 h22 l-22 24 h22 M264 18 h14 l-14 16 h14" stroke="#b3a8e8" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
+  'images/tabbarDrama.png': [
+    96,
+    96,
+    `<rect x="14" y="22" width="68" height="54" rx="10" fill="#fff"/><path d="M40 36 V62 L62 49 Z" fill="#6c4cf5"/>
+    <path d="M34 12 L48 22 L62 12" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
 }
 
 for (const [file, [w, h, body]] of Object.entries(PICTURES)) {

@@ -13,6 +13,7 @@ import { createWebRuntime } from './platform/runtime/web'
 import { createWebStorage } from './platform/storage/web'
 import { createWebUi } from './platform/ui/web'
 import { createDevWechat } from './platform/wechat/web'
+import { createWebWebView } from './platform/webview/web'
 
 const runtime = createWebRuntime()
 const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp() })
@@ -26,6 +27,7 @@ const ctx: AppContext = {
   wechat: createDevWechat({ baseUrl: HTTP_REQUEST_URL }),
   media: createWebMedia(),
   runtime,
+  webview: createWebWebView(),
 }
 
 configureHttp({ storage: ctx.storage, nav: ctx.nav })

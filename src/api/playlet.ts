@@ -1,12 +1,81 @@
 import { http } from './request'
-import type { Fields } from './types'
+import type { Fields, PagedResult } from './types'
 
-export const getPlayletDetail = (id: string | number, data: Fields) => http.get(`/playlet/detail/${id}`, data)
-export const getPlayletInfo = () => http.get('/playlet/info')
-export const getPlayletList = (data: Fields) => http.get('/playlet/list/type', data)
+/** A category of the drama tab (an element of `menus`). */
+export interface PlayletTab {
+  name: string
+  /** Sent as `type` of the list query. */
+  type: number | string
+}
+
+/** A drama in the tab's grid. */
+export interface PlayletSummary {
+  id: number | string
+  image: string
+  title: string
+  /** Views, shown as the service gives them. */
+  browse: number | string
+}
+
+/** An episode of a drama; position i of the loaded list is episode i+1. */
+export interface PlayletEpisode {
+  id: number | string
+  /** The poster shown before playback. */
+  image: string
+  isNeedVip: boolean
+  /** The drama's title, carried by every episode. */
+  table: string
+}
+
+/** What the service says about one episode for this user. */
+export interface VideoRecord {
+  /** Playable address; empty while the episode is locked for this user. */
+  url: string
+  message: string
+  /** True while the unlock pop-up must be open. */
+  isShow: boolean
+  options: {
+    /** 0 no per-drama purchase, 1 the whole drama only, 2 the whole drama or this episode. */
+    type: number
+    crystalsForAll: number | string
+    crystalsForOne: number | string
+  }
+}
+
+/** A drama membership on offer. */
+export interface VipPlan {
+  id: number | string
+  name: string
+  info: string
+  crystal: number | string
+}
+
+export interface PlayletRole {
+  name: string
+  /** Expiry, a text shown as it comes. */
+  maturityTime: string
+}
+
+export interface PlayletHistoryEntry {
+  spuId: number | string
+  image: string
+  name: string
+  number: number | string
+  lookDate: string
+}
+
+export interface PlayletInfo {
+  role?: PlayletRole | null | ''
+  historyLogPage?: { list?: PlayletHistoryEntry[] }
+}
+
+export const getPlayletDetail = (id: string | number, data: Fields) =>
+  http.get<{ total: number | string; list: PlayletEpisode[] }>(`/playlet/detail/${id}`, data)
+export const getPlayletInfo = () => http.get<PlayletInfo>('/playlet/info')
+export const getPlayletList = (data: Fields) => http.get<PagedResult<PlayletSummary>>('/playlet/list/type', data)
 export const getPlayletPaymentBy = (type: string | number, payType: string | number, id: string | number) =>
   http.get(`/playlet/payment/by/${type}/${payType}/${id}`)
-export const getPlayletTabs = () => http.get('/playlet/index')
-export const getPlayletVideo = (id: string | number) => http.get(`/playlet/video/${id}`)
-export const getPlayletVipList = () => http.get('/playlet/vip/list')
+export const getPlayletTabs = () => http.get<{ menus: PlayletTab[] }>('/playlet/index')
+export const getPlayletVideo = (id: string | number) => http.get<VideoRecord>(`/playlet/video/${id}`)
+export const getPlayletVipList = () => http.get<VipPlan[]>('/playlet/vip/list')
 export const getPlayletVipPayment = (id: string | number) => http.get(`/playlet/payment/${id}`)

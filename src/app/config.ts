@@ -25,11 +25,44 @@ export const DOWNLOAD_TIMEOUT = 60000
 /** The one illustration that list screens show with their empty state. */
 export const emptyStatePicture = '/static/images/empty.png'
 
-/** Pictures of the games tab; on the service's image host in production, settings all the same. */
-export const gamePictures = {
-  banner: '/static/images/gameBanner.png',
-  task: '/static/images/gameTask.png',
-  background: '/static/images/gameBackground.png',
+const env = (name: string): string => {
+  const value = (import.meta.env as Record<string, unknown> | undefined)?.[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** Pictures of the games tab: addresses on the service's image host in production. */
+export const dailyTaskCardIcon = env('VITE_DAILY_TASK_CARD_ICON') || '/static/images/dailyTaskCard.png'
+export const taskBannerPicture = env('VITE_TASK_BANNER_PICTURE') || '/static/images/taskBanner.png'
+export const gamesEmptyPicture = env('VITE_GAMES_EMPTY_PICTURE') || '/static/images/gamesEmpty.png'
+
+/** "1" adds the drama tab 映澜圈 to the home page's tab list. */
+export const DRAMA_TAB = env('VITE_DRAMA_TAB') === '1'
+
+/**
+ * Origins (scheme, host and port) that the embedded web page hands the session token to, besides
+ * the service's own: a comma-separated build setting.
+ */
+export const WEBVIEW_TRUSTED_ORIGINS: readonly string[] = env('VITE_WEBVIEW_TRUSTED_ORIGINS')
+  .split(',')
+  .map((o) => {
+    try {
+      return new URL(o.trim()).origin
+    } catch {
+      return ''
+    }
+  })
+  .filter((o) => o && o !== 'null')
+
+/** The service's own origin (the page's when the base URL is relative) and the trusted list. */
+export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[] {
+  const here = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined
+  const origins = [...WEBVIEW_TRUSTED_ORIGINS]
+  try {
+    origins.unshift(new URL(base, here).origin)
+  } catch {
+    // A base URL that names no origin trusts nothing of its own.
+  }
+  return origins
 }
 
 export const LOGIN_ROUTE = '/pages/login/login'

@@ -5,6 +5,7 @@ import type { NavPort } from './nav/definitions'
 import type { RuntimePort } from './runtime/definitions'
 import type { StoragePort } from './storage/definitions'
 import type { UiPort } from './ui/definitions'
+import type { WebViewPort } from './webview/definitions'
 import type { WechatPort } from './wechat/definitions'
 
 /** Everything a page model may ask of the phone, handed to it as one argument. */
@@ -17,4 +18,5 @@ export interface AppContext {
   wechat: WechatPort
   media: MediaPort
   runtime: RuntimePort
+  webview: WebViewPort
 }

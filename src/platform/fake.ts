@@ -7,6 +7,7 @@ import { createFakeRuntime } from './runtime/fake'
 import { createFakeStorage } from './storage/fake'
 import { createFakeUi } from './ui/fake'
 import { createFakeWechat } from './wechat/fake'
+import { createFakeWebView } from './webview/fake'
 
 /** A whole context of fakes, for page models under test. */
 export function createFakeContext(storage: Record<string, unknown> = {}) {
@@ -19,6 +20,7 @@ export function createFakeContext(storage: Record<string, unknown> = {}) {
     wechat: createFakeWechat(),
     media: createFakeMedia(),
     runtime: createFakeRuntime(),
+    webview: createFakeWebView(),
   } satisfies AppContext
   return ctx
 }
