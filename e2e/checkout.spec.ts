@@ -1,40 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { api, expect, test, topPage, type DemoUser } from './fixtures'
+import { expect, test, topPage, type DemoUser } from './fixtures'
+import { ADDRESS, call, preOrder } from './shop'
 
 // Seeded products: 2 is priced in crystals (1880, attribute value 7), 1 in yuan (299, attribute value 1).
 const CRYSTAL = { productId: 2, attrValueId: 7, price: 1880 }
 const MONEY = { productId: 1, attrValueId: 1 }
-
-const ADDRESS = {
-  realName: '林澜',
-  phone: '13912345678',
-  detail: '文三路 90 号',
-  isDefault: true,
-  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-}
-
-async function call(request: APIRequestContext, user: DemoUser, path: string, data?: unknown) {
-  const headers = { 'authori-zation': user.token }
-  const res =
-    data === undefined
-      ? await request.get(api(path), { headers })
-      : await request.post(api(path), { headers, data })
-  const body = await res.json()
-  expect(body.code, `${path}: ${JSON.stringify(body)}`).toBe(200)
-  return body.data
-}
-
-async function preOrder(
-  request: APIRequestContext,
-  user: DemoUser,
-  item: { productId: number; attrValueId: number },
-) {
-  const data = await call(request, user, '/order/pre/order', {
-    orderDetails: [{ ...item, productNum: 1 }],
-    preOrderType: 'buyNow',
-  })
-  return data.preOrderNo as string
-}
 
 const crystalOf = async (request: APIRequestContext, user: DemoUser) =>
   Number((await call(request, user, '/user')).dataVo.crystal)

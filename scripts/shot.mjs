@@ -1,19 +1,120 @@
 #!/usr/bin/env node
-// Takes a phone-sized screenshot of a page: node scripts/shot.mjs URL OUT.png [TOKEN]
-// With a token, the page opens signed in (the session is stored as the app stores it).
+// Phone-sized screenshots (390×844).
+//   node scripts/shot.mjs URL OUT.png [TOKEN]      one page; with a token it opens signed in
+//   node scripts/shot.mjs --all DIR [BASE]         every route of the app, signed out and signed in
+//                                                  (the demo account), without and with a notch
+//                                                  phone's insets, into DIR/<route>.<variant>.png
+// BASE defaults to http://localhost:8080 (a running `npm start`). SHOT_WAIT sets the settle time
+// in ms; SHOT_ONLY=word shoots only the routes whose path contains it.
+//
+// Insets: Chromium has no notch, so the run asks it through the DevTools protocol
+// (Emulation.setSafeAreaInsetsOverride) to report 47 px at the top and 34 px at the bottom, which
+// is what env(safe-area-inset-*) then gives the page, exactly as on a notch phone.
 import { chromium } from '@playwright/test'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const [url, out = 'shot.png', token] = process.argv.slice(2)
+const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 }
+const WAIT = Number(process.env.SHOT_WAIT ?? 1500)
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-const page = await browser.newPage({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-})
-if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-await page.goto(url)
-await page.waitForTimeout(Number(process.env.SHOT_WAIT ?? 1500))
-await page.screenshot({ path: out })
-await browser.close()
-console.log(out)
+
+async function shoot(url, out, { token, insets } = {}) {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  if (insets) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
+  }
+  if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.goto(url)
+  await page.waitForTimeout(WAIT)
+  await page.screenshot({ path: out })
+  await page.close()
+  console.log(out)
+}
+
+/** The route paths the app registers, read from its route table. */
+function appRoutes() {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+  const table = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
+  return [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1])
+}
+
+async function call(base, path, { token, body } = {}) {
+  const res = await fetch(`${base}/api/front${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(token ? { 'authori-zation': token } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const reply = await res.json()
+  if (reply.code !== 200) throw new Error(`${path}: ${JSON.stringify(reply)}`)
+  return reply.data
+}
+
+/** Signs in as the demo account and finds the records the routes with a query need. */
+async function signedInQueries(base) {
+  const { token } = await call(base, '/login', {
+    body: { account: process.env.SHOT_PHONE ?? '13800138000', password: process.env.SHOT_PASSWORD ?? 'orvelle2026' },
+  })
+  const firstOrder = async (type) => (await call(base, `/order/list?type=${type}&page=1&limit=1`, { token })).list?.[0]
+  const paid = (await firstOrder(1)) ?? (await firstOrder(0))
+  const addresses = await call(base, '/address/list?page=1&limit=1', { token })
+  const pre = await call(base, '/order/pre/order', {
+    token,
+    body: { orderDetails: [{ productId: 2, attrValueId: 7, productNum: 1 }], preOrderType: 'buyNow' },
+  })
+  return {
+    token,
+    query: {
+      '/pages/orderDetails/orderDetails': paid && `id=${paid.orderId}`,
+      '/pages/orderDetails/refund': paid && `orderId=${paid.orderId}`,
+      '/pages/delivery/delivery': paid && `orderId=${paid.orderId}`,
+      '/pages/edit/edit': addresses.list?.[0] && `id=${addresses.list[0].id}`,
+      '/pages/pay/pay': `preOrderNo=${pre.preOrderNo}&paymentType=3`,
+    },
+  }
+}
+
+const SIGNED_OUT_QUERY = {
+  '/pages/product/product': 'id=1',
+  '/pages/goods/goods': 'cid=2&title=耳机音箱',
+  '/pages/notice/imageText': 'id=1',
+}
+
+async function shootAll(dir, base) {
+  mkdirSync(dir, { recursive: true })
+  const only = process.env.SHOT_ONLY
+  const routes = appRoutes().filter((r) => !only || r.includes(only))
+  const { token, query } = await signedInQueries(base)
+  for (const route of routes) {
+    const name = route.replace(/^\/pages\//, '').replaceAll('/', '-')
+    for (const signedIn of [false, true]) {
+      const q = (signedIn && query[route]) || SIGNED_OUT_QUERY[route]
+      const url = `${base}/#${route}${q ? `?${q}` : ''}`
+      for (const notch of [false, true]) {
+        const out = join(dir, `${name}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}.png`)
+        await shoot(url, out, { token: signedIn ? token : undefined, insets: notch ? NOTCH : undefined })
+      }
+    }
+  }
+}
+
+const args = process.argv.slice(2)
+try {
+  if (args[0] === '--all') {
+    const [, dir = 'shots', base = 'http://localhost:8080'] = args
+    await shootAll(dir, base.replace(/\/$/, ''))
+  } else {
+    const [url, out = 'shot.png', token] = args
+    await shoot(url, out, { token })
+  }
+} finally {
+  await browser.close()
+}
