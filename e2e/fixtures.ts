@@ -6,6 +6,8 @@ export const baseUrl = () => {
   return url
 }
 export const api = (path: string) => `${baseUrl()}/api/front${path}`
+/** The header that opens the demo service's /demo/ controls, with this run's key. */
+export const demoKeyHeader = (): Record<string, string> => ({ 'x-demo-key': process.env.E2E_DEMO_KEY ?? '' })
 
 export interface DemoUser {
   uid: number
@@ -32,6 +34,12 @@ type Fixtures = {
 }
 
 export const test = base.extend<Fixtures>({
+  // Every call a spec makes to the service carries the demo key; the browser's own requests do not.
+  request: async ({ playwright }, use) => {
+    const context = await playwright.request.newContext({ extraHTTPHeaders: demoKeyHeader() })
+    await use(context)
+    await context.dispose()
+  },
   newUser: async ({ request }, use) => {
     await use(async (fields = {}) => {
       const res = await request.post(api('/demo/users'), { data: fields })

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +8,7 @@ import { join } from 'node:path'
 // The address reaches the tests through the environment.
 export default async function globalSetup() {
   const uploads = mkdtempSync(join(tmpdir(), 'orvelle-e2e-'))
+  const demoKey = randomBytes(12).toString('hex')
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: {
       ...process.env,
@@ -15,6 +17,8 @@ export default async function globalSetup() {
       ORVELLE_UPLOADS: uploads,
       ORVELLE_DEMO_ACTIVITY: '0',
       ORVELLE_QUIET: '1',
+      ORVELLE_DEMO: '1',
+      ORVELLE_DEMO_KEY: demoKey,
       // A build of one's own (vite build --outDir DIR) can be tested beside others.
       ORVELLE_STATIC: process.env.E2E_STATIC ?? 'dist',
     },
@@ -34,6 +38,7 @@ export default async function globalSetup() {
     child.on('exit', (code) => reject(new Error(`demo service exited with ${code}`)))
   })
   process.env.E2E_BASE_URL = address
+  process.env.E2E_DEMO_KEY = demoKey
   return async () => {
     child.kill('SIGTERM')
   }

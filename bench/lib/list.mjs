@@ -1,6 +1,7 @@
 // What the list benchmarks share: a build and a demo service on a free port, and one measure of
 // a long list in Chromium at phone size (first card, reply size, DOM on load, middle and end).
 import { execFileSync, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -8,12 +9,18 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+// The benchmarks fill lists through the demo controls, which answer only to this run's key.
+const DEMO_KEY = randomBytes(12).toString('hex')
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function post(base, path, body, token) {
   const res = await fetch(`${base}/api/front${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'authori-zation': token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      'x-demo-key': DEMO_KEY,
+      ...(token ? { 'authori-zation': token } : {}),
+    },
     body: JSON.stringify(body),
   })
   const reply = await res.json()
@@ -41,6 +48,8 @@ export async function withService(name, fn) {
       ORVELLE_UPLOADS: mkdtempSync(join(tmpdir(), 'orvelle-bench-up-')),
       ORVELLE_DEMO_ACTIVITY: '0',
       ORVELLE_QUIET: '1',
+      ORVELLE_DEMO: '1',
+      ORVELLE_DEMO_KEY: DEMO_KEY,
       ORVELLE_STATIC: dist,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

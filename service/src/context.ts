@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Envelope } from './reply'
+import type { RouteSchema } from './schema'
 
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" for a fresh database. */
@@ -11,7 +12,14 @@ export interface ServiceOptions {
   uploadDir: string
   /** Show the home activity pop-up (off in end-to-end runs; tests turn it on per user). */
   demoActivity: boolean
-  /** The SMS code that demo mode accepts besides the one it logs. */
+  /**
+   * Demo mode: the fixed SMS code, the demo WeChat sign-in and the demo endpoints under /demo/.
+   * Off unless switched on (npm start and the tests do).
+   */
+  demo: boolean
+  /** The key the demo controls ask for in the `x-demo-key` header. */
+  demoKey: string
+  /** The SMS code that demo mode accepts besides the real one. */
   demoCode: string
   logger: boolean
 }
@@ -22,9 +30,9 @@ export interface ModuleContext {
   app: FastifyInstance
   db: DB
   options: ServiceOptions
-  /** Operation paths are relative to /api/front. */
-  get(path: string, handler: Handler): void
-  post(path: string, handler: Handler): void
+  /** Operation paths are relative to /api/front; each route declares the schema of its input. */
+  get(path: string, schema: RouteSchema, handler: Handler): void
+  post(path: string, schema: RouteSchema, handler: Handler): void
   /** Registers what happens when the dev WeChat sheet approves a payment of this kind. */
   onWechatPaid(kind: string, handler: (ref: string) => void): void
   /** Creates the WeChat Pay order information for a payment of this kind. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenOf } from './auth'
-import { SIGNED_OUT } from './reply'
+import { fail, ok, SIGNED_OUT } from './reply'
+import { bool, int, object, oneOf, strictNumbers, str, type RouteSchema } from './schema'
 
 /**
  * Makes chosen paths misbehave, so that tests can show how the app copes. A fault names a path
@@ -17,30 +18,69 @@ export interface Fault {
   code?: number
   /** For "reply": the envelope sent instead of the real answer. */
   reply?: unknown
+  /** The token it applies to; a fault for everyone must say `all: true`. */
   token?: string
+  all?: boolean
   /** How many requests it affects; unlimited when absent. */
   times?: number
 }
 
+export const FAULT_MODES = ['delay', 'fail', 'nonjson', 'signedOut', 'reply'] as const
+/** Long enough for any time-out the app has (60 s), short enough not to hold a socket for good. */
+export const FAULT_DELAY_MAX = 120_000
+
+// schema: one fault, for one token or (with all) for everyone
+const FAULT_SCHEMA: RouteSchema = {
+  body: object(
+    {
+      path: str(200, '^/'),
+      mode: oneOf(...FAULT_MODES),
+      delayMs: int(0, FAULT_DELAY_MAX),
+      message: str(200),
+      code: int(0, 99_999_999),
+      reply: {},
+      token: str(200),
+      all: bool,
+      times: int(1, 10_000),
+    },
+    ['path', 'mode'],
+  ),
+}
+// schema: whose faults to clear
+const CLEAR_SCHEMA: RouteSchema = { querystring: object({ token: str(200), all: oneOf('true', '1') }) }
+
 export function registerFaults(app: FastifyInstance, prefix: string): void {
   let faults: Fault[] = []
 
-  app.post(`${prefix}/demo/faults`, async (req) => {
-    const fault = req.body as Fault
-    if (!fault || typeof fault.path !== 'string' || !fault.mode) return { code: 400, message: '无效的故障' }
-    faults.push(fault)
-    return { code: 200, message: 'success' }
-  })
-  app.delete(`${prefix}/demo/faults`, async () => {
-    faults = []
-    return { code: 200, message: 'success' }
-  })
+  app.post(
+    `${prefix}/demo/faults`,
+    { schema: FAULT_SCHEMA, preValidation: strictNumbers(FAULT_SCHEMA) },
+    async (req) => {
+      const fault = req.body as Fault
+      if (!fault.token && fault.all !== true) return fail('请指定故障作用的 token，或以 all 作用于所有人')
+      faults.push(fault)
+      return ok()
+    },
+  )
+  // Clears the faults of one token (the query's, or the caller's own), or with all=true every fault.
+  app.delete(
+    `${prefix}/demo/faults`,
+    { schema: CLEAR_SCHEMA, preValidation: strictNumbers(CLEAR_SCHEMA) },
+    async (req) => {
+      const q = req.query as { token?: string; all?: string }
+      const token = q.token || tokenOf(req)
+      if (q.all) faults = []
+      else if (token) faults = faults.filter((f) => f.token !== token)
+      else return fail('请指定 token，或以 all=true 清除全部')
+      return ok()
+    },
+  )
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(prefix) || req.url.startsWith(`${prefix}/demo/`)) return
     const path = req.url.slice(prefix.length).split('?')[0]
     const token = tokenOf(req)
-    const fault = faults.find((f) => f.path === path && (!f.token || f.token === token))
+    const fault = faults.find((f) => f.path === path && (f.all === true || (!!f.token && f.token === token)))
     if (!fault) return
     if (fault.times !== undefined && --fault.times <= 0) faults = faults.filter((f) => f !== fault)
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))

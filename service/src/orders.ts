@@ -30,6 +30,7 @@ import type { DB } from './db'
 import { formatTime, now } from './db'
 import { cents, getPreOrder, newNumber, takeStock } from './store'
 import { ServiceError } from './reply'
+import { lookupTable } from './schema'
 
 export const ordersSchema = `
   CREATE TABLE IF NOT EXISTS orders (
@@ -124,20 +125,20 @@ export interface OrderItemRow {
 }
 
 /** The in-app kinds and the balance column each one spends. */
-export const BALANCE_OF: Record<string, 'crystal_reel' | 'points' | 'crystal'> = {
+export const BALANCE_OF = lookupTable<'crystal_reel' | 'points' | 'crystal'>({
   reel: 'crystal_reel',
   points: 'points',
   crystal: 'crystal',
-}
-export const BALANCE_NAME: Record<string, string> = { reel: '晶券', points: '贝壳', crystal: '水晶' }
+})
+export const BALANCE_NAME = lookupTable({ reel: '晶券', points: '贝壳', crystal: '水晶' })
 
 /** Which pay kinds may pay for goods of each currency. */
-export const KINDS_OF_PAYMENT_TYPE: Record<number, string[]> = {
+export const KINDS_OF_PAYMENT_TYPE = lookupTable<string[]>({
   0: ['weixin', 'alipay'],
   1: ['reel'],
   2: ['points'],
   3: ['crystal'],
-}
+})
 
 /** The label of an order's state, as the order screens show it ("待支付" marks an unpaid order). */
 export function orderStatusText(

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { object, str, type RouteSchema } from './schema'
 
 // Simple generated art for products, banners, notices and avatars: nothing copied from anywhere.
 
@@ -52,8 +53,14 @@ export function artSvg(kind: string, seed: string, label = ''): string {
 }
 
 /** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster or avatar. */
+// schema: the kind and seed of a picture, and its caption
+const PICTURE_SCHEMA: RouteSchema = {
+  params: object({ kind: str(20, '^\\w+$'), seed: str(100) }, ['kind', 'seed']),
+  querystring: object({ label: str(100) }),
+}
+
 export function registerPictures(app: FastifyInstance, prefix: string): void {
-  app.get(`${prefix}/demo/pic/:kind/:seed`, async (req, reply) => {
+  app.get(`${prefix}/demo/pic/:kind/:seed`, { schema: PICTURE_SCHEMA }, async (req, reply) => {
     const { kind, seed } = req.params as { kind: string; seed: string }
     const label = String((req.query as Record<string, unknown>).label ?? '')
     reply.header('cache-control', 'public, max-age=86400')

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
   ;({ app } = await buildServer({
+    ...DEMO_TEST_OPTIONS,
     uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-test-')),
     demoActivity: false,
   }))
@@ -20,7 +22,7 @@ const call = async (method: 'GET' | 'POST', url: string, payload?: object, token
     method,
     url: `/api/front${url}`,
     payload,
-    headers: token ? { 'authori-zation': token } : {},
+    headers: { ...DEMO_KEY_HEADERS, ...(token ? { 'authori-zation': token } : {}) },
   })
   return { status: res.statusCode, body: res.body, json: () => res.json() }
 }
@@ -87,5 +89,87 @@ describe('the demo service', () => {
     await call('POST', '/demo/faults', { path: '/vrk/version', token: a.token, ...fault })
     check((await call('GET', '/vrk/version', undefined, a.token)) as never)
     expect((await call('GET', '/vrk/version', undefined, b.token)).json().code).toBe(200)
+  })
+})
+
+describe('the demo controls', () => {
+  const CONTROLS: [string, string, object?][] = [
+    ['POST', '/demo/users', {}],
+    ['POST', '/demo/faults', { path: '/vrk/version', mode: 'fail', all: true }],
+    ['DELETE', '/demo/faults?all=true'],
+    ['POST', '/demo/pay-switches', { crystalPayment: '0' }],
+    ['POST', '/demo/addresses', { count: 1 }],
+    ['POST', '/demo/orders/seed', { count: 1, type: '1' }],
+    ['POST', '/demo/orders/DEMO1/ship', {}],
+  ]
+  const send = (method: string, url: string, payload?: object, headers: Record<string, string> = {}) =>
+    app.inject({ method: method as 'POST', url: `/api/front${url}`, payload, headers })
+
+  it.each(CONTROLS)('%s %s answers only to the demo key', async (method, url, payload) => {
+    for (const headers of [{}, { 'x-demo-key': 'wrong' }, { 'x-demo-key': '' }] as Record<string, string>[])
+      expect((await send(method, url, payload, headers)).json()).toEqual({
+        code: 403,
+        message: '演示接口需要演示密钥',
+      })
+    expect((await send(method, url, payload, DEMO_KEY_HEADERS)).json().code).not.toBe(403)
+  })
+
+  it('exist only in demo mode, while the generated pictures are served in every mode', async () => {
+    const plain = await buildServer({ demoActivity: false, demoKey: 'test-demo-key' })
+    try {
+      for (const [method, url, payload] of CONTROLS)
+        expect(
+          (
+            await plain.app.inject({
+              method: method as 'POST',
+              url: `/api/front${url}`,
+              payload,
+              headers: DEMO_KEY_HEADERS,
+            })
+          ).json(),
+        ).toEqual({ code: 404, message: '接口不存在' })
+      const pay = await plain.app.inject({ method: 'POST', url: '/api/front/demo/wechat/pay', payload: {} })
+      expect(pay.json().code).toBe(404)
+      const pic = await plain.app.inject({ url: '/api/front/demo/pic/product/p1.svg' })
+      expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    } finally {
+      await plain.app.close()
+    }
+  })
+
+  it('let the dev WeChat sheet report a payment in demo mode without the key', async () => {
+    const res = await send('POST', '/demo/wechat/pay', { orderInfo: '{"prepayid":"nope"}' })
+    expect(res.json()).toEqual({ code: 400, message: '支付单不存在' })
+  })
+
+  it('set a fault for the token it names, or for everyone only when asked', async () => {
+    const a = (await call('POST', '/demo/users', {})).json().data
+    const b = (await call('POST', '/demo/users', {})).json().data
+    const fault = { path: '/vrk/version', mode: 'fail', message: '维护中', code: 503 }
+    expect((await call('POST', '/demo/faults', fault)).json()).toMatchObject({ code: 400 })
+    expect((await call('GET', '/vrk/version', undefined, b.token)).json().code).toBe(200)
+    expect((await call('POST', '/demo/faults', { ...fault, all: true })).json().code).toBe(200)
+    for (const t of [a.token, b.token, undefined])
+      expect((await call('GET', '/vrk/version', undefined, t)).json().code).toBe(503)
+    expect((await send('DELETE', '/demo/faults?all=true', undefined, DEMO_KEY_HEADERS)).json().code).toBe(200)
+    expect((await call('GET', '/vrk/version')).json().code).toBe(200)
+  })
+
+  it.each([
+    ['/demo/faults', { path: '/vrk/version', mode: 'delay', delayMs: 2 ** 31, all: true }],
+    ['/demo/faults', { path: '/vrk/version', mode: 'delay', delayMs: '10', all: true }],
+    ['/demo/faults', { path: '/vrk/version', mode: 'fail', times: 1.5, all: true }],
+    ['/demo/faults', { path: '/vrk/version', mode: 'explode', all: true }],
+    ['/demo/users', { crystal: '100' }],
+    ['/demo/users', { crystal: -1 }],
+    ['/demo/users', { points: 1e12 }],
+    ['/demo/addresses', { count: 5001 }],
+    ['/demo/orders/seed', { count: 1, type: 'constructor' }],
+  ])('refuse %s with %o', async (url, payload) => {
+    const { token } = (await call('POST', '/demo/users', {})).json().data
+    expect((await call('POST', url, payload, token)).json()).toMatchObject({
+      code: 400,
+      message: expect.stringMatching(/^请求有误/),
+    })
   })
 })

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -10,13 +10,19 @@ import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
+import { registerDemoGate } from './demo'
+import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
 export const PREFIX = '/api/front'
+/** The one route whose body may exceed the body limit. */
+const UPLOAD_PATH = '/user/upload/image'
 
 export const defaultOptions = (over: Partial<ServiceOptions> = {}): ServiceOptions => ({
   dbFile: ':memory:',
   uploadDir: resolve('data/uploads'),
   demoActivity: true,
+  demo: false,
+  demoKey: '',
   demoCode: '123456',
   logger: false,
   ...over,
@@ -34,15 +40,39 @@ export function setupDatabase(db: DB, options: ServiceOptions): void {
   }
 }
 
+/** Bodies above this are refused before they are read; the picture upload has its own limit. */
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 11 * 1024 * 1024
+
+/** A route as registered, for the checks that run over every route. */
+export interface RouteEntry {
+  method: string
+  url: string
+  schema?: RouteSchema
+}
+
 export async function buildServer(
   over: Partial<ServiceOptions> = {},
-): Promise<{ app: FastifyInstance; db: DB }> {
+): Promise<{ app: FastifyInstance; db: DB; routes: RouteEntry[] }> {
   const options = defaultOptions(over)
   const db = openDatabase(options.dbFile)
   setupDatabase(db, options)
   mkdirSync(options.uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ? { level: 'info' } : false, bodyLimit: 12 * 1024 * 1024 })
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    ajv: AJV_OPTIONS,
+    // A path parameter over the router's length limit is bad input like any other.
+    frameworkErrors: (_err, _req, reply) =>
+      void (reply as FastifyReply).status(200).send(fail('请求有误', 400)),
+  }
+  const app = Fastify(serverOptions)
+  const routes: RouteEntry[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat())
+      routes.push({ method, url: r.url, schema: r.schema as RouteSchema })
+  })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
@@ -50,11 +80,18 @@ export async function buildServer(
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ServiceError) return reply.status(200).send(fail(err.message, err.code))
-    req.log.error(err)
     const status = (err as { statusCode?: number }).statusCode
-    return reply.status(200).send(fail(status && status < 500 ? '请求有误' : '服务器繁忙，请稍后再试', 500))
+    // Bad input (a schema, JSON, a content type, a size) is the client's: code 400, never 500.
+    if (status && status < 500) {
+      const message =
+        status === 413 ? '请求内容过大' : badRequestMessage(err as Parameters<typeof badRequestMessage>[0])
+      return reply.status(200).send(fail(message, 400))
+    }
+    req.log.error(err)
+    return reply.status(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
+  registerDemoGate(app, options, PREFIX)
   registerFaults(app, PREFIX)
   registerPictures(app, PREFIX)
 
@@ -66,12 +103,22 @@ export async function buildServer(
   const wrap = (handler: Handler) => async (req: Parameters<Handler>[0], reply: Parameters<Handler>[1]) =>
     reply.status(200).send(await handler(req, reply))
 
+  const route = (method: 'GET' | 'POST', path: string, schema: RouteSchema, handler: Handler) =>
+    void app.route({
+      method,
+      url: PREFIX + path,
+      schema,
+      preValidation: strictNumbers(schema),
+      bodyLimit: path === UPLOAD_PATH ? UPLOAD_LIMIT : BODY_LIMIT,
+      handler: wrap(handler),
+    })
+
   const ctx: ModuleContext = {
     app,
     db,
     options,
-    get: (path, handler) => void app.get(PREFIX + path, wrap(handler)),
-    post: (path, handler) => void app.post(PREFIX + path, wrap(handler)),
+    get: (path, schema, handler) => route('GET', path, schema, handler),
+    post: (path, schema, handler) => route('POST', path, schema, handler),
     onWechatPaid: (kind, handler) => void wechatHandlers.set(kind, handler),
     wechatOrderInfo(kind, ref) {
       const prepayid = `wx${randomBytes(12).toString('hex')}`
@@ -90,26 +137,31 @@ export async function buildServer(
   }
 
   // The dev WeChat sheet reports an approved payment here, as WeChat's notification would.
-  ctx.post('/demo/wechat/pay', (req) => {
-    let info: { prepayid?: string } = {}
-    const raw = (req.body as { orderInfo?: unknown })?.orderInfo
-    try {
-      info = typeof raw === 'string' ? JSON.parse(raw) : ((raw ?? {}) as typeof info)
-    } catch {
-      throw new ServiceError('订单信息有误')
-    }
-    const row = db
-      .prepare('SELECT kind, ref, paid FROM wechat_prepay WHERE prepayid = ?')
-      .get(info.prepayid ?? '') as { kind: string; ref: string; paid: number } | undefined
-    if (!row) throw new ServiceError('支付单不存在')
-    if (!row.paid) {
-      db.transaction(() => {
-        wechatHandlers.get(row.kind)?.(row.ref)
-        db.prepare('UPDATE wechat_prepay SET paid = 1 WHERE prepayid = ?').run(info.prepayid)
-      })()
-    }
-    return { code: 200, message: 'success' }
-  })
+  // schema: the order information as the WeChat step hands it over (JSON text or a record)
+  ctx.post(
+    '/demo/wechat/pay',
+    { body: object({ orderInfo: { anyOf: [str(2000), { type: 'object' }] } }) },
+    (req) => {
+      let info: { prepayid?: string } = {}
+      const raw = (req.body as { orderInfo?: unknown })?.orderInfo
+      try {
+        info = typeof raw === 'string' ? JSON.parse(raw) : ((raw ?? {}) as typeof info)
+      } catch {
+        throw new ServiceError('订单信息有误')
+      }
+      const row = db
+        .prepare('SELECT kind, ref, paid FROM wechat_prepay WHERE prepayid = ?')
+        .get(info.prepayid ?? '') as { kind: string; ref: string; paid: number } | undefined
+      if (!row) throw new ServiceError('支付单不存在')
+      if (!row.paid) {
+        db.transaction(() => {
+          wechatHandlers.get(row.kind)?.(row.ref)
+          db.prepare('UPDATE wechat_prepay SET paid = 1 WHERE prepayid = ?').run(info.prepayid)
+        })()
+      }
+      return { code: 200, message: 'success' }
+    },
+  )
 
   for (const m of MODULES) m.routes(ctx)
 
@@ -131,5 +183,5 @@ export async function buildServer(
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, db }
+  return { app, db, routes }
 }

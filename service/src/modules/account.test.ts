@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
 import { buildServer } from '../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
 let app: FastifyInstance
 let db: DB
@@ -12,7 +13,7 @@ const uploadDir = mkdtempSync(join(tmpdir(), 'orvelle-up-'))
 const logged: string[] = []
 
 beforeAll(async () => {
-  ;({ app, db } = await buildServer({ demoActivity: false, uploadDir }))
+  ;({ app, db } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, uploadDir }))
   app.log.info = ((msg: unknown) => void logged.push(String(msg))) as typeof app.log.info
 })
 afterAll(() => app.close())
@@ -24,7 +25,7 @@ async function call(method: 'GET' | 'POST', url: string, token = '', payload?: u
   const res = await app.inject({
     method,
     url: `/api/front${url}`,
-    headers: { ...(token ? { 'authori-zation': token } : {}), ...headers },
+    headers: { ...DEMO_KEY_HEADERS, ...(token ? { 'authori-zation': token } : {}), ...headers },
     payload: payload as string,
   })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field

@@ -5,6 +5,7 @@ import type { ServiceModule, ServiceOptions } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
 import { ok, ServiceError } from '../reply'
+import { NO_INPUT, object, str, type RouteSchema } from '../schema'
 import { createUser } from './core'
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/
@@ -38,7 +39,8 @@ function checkPassword(password: string) {
 /** Accepts the demo code or the newest unused code sent to the phone, which it uses up. */
 export function takeCode(db: DB, options: ServiceOptions, phone: string, code: string): void {
   if (!code) throw new ServiceError('请输入验证码')
-  if (options.demoCode && code === options.demoCode) return
+  // The fixed code is a demo convenience: without demo mode only the code sent to the phone counts.
+  if (options.demo && options.demoCode && code === options.demoCode) return
   const row = db
     .prepare(
       'SELECT id, code_hash FROM sms_codes WHERE phone = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
@@ -51,6 +53,16 @@ export function takeCode(db: DB, options: ServiceOptions, phone: string, code: s
 const userByPhone = (db: DB, phone: string) =>
   db.prepare('SELECT uid, password_hash FROM users WHERE phone = ? AND deleted = 0').get(phone) as
     { uid: number; password_hash: string | null } | undefined
+
+// Schemas: texts, long enough for the checks below to give their own messages.
+const LOGIN_SCHEMA: RouteSchema = { body: object({ account: str(40), password: str(64) }) }
+const SEND_CODE_SCHEMA: RouteSchema = { body: object({ phone: str(40) }) }
+const SIGN_SCHEMA: RouteSchema = { body: object({ phone: str(40), password: str(64), captcha: str(20) }) }
+const RESET_SCHEMA: RouteSchema = { body: object({ account: str(40), password: str(64), captcha: str(20) }) }
+const WECHAT_SCHEMA: RouteSchema = { params: object({ code: str(100) }, ['code']) }
+const BIND_SCHEMA: RouteSchema = {
+  params: object({ captcha: str(20), phone: str(40) }, ['captcha', 'phone']),
+}
 
 /** Sign-in, registration, SMS codes, WeChat, phone binding and the end of a session or account. */
 export const account: ServiceModule = {
@@ -66,7 +78,7 @@ export const account: ServiceModule = {
     CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
     CREATE TABLE IF NOT EXISTS wechat_codes (code TEXT PRIMARY KEY, used_at INTEGER NOT NULL);`,
   routes({ db, options, get, post, log }) {
-    post('/login', (req) => {
+    post('/login', LOGIN_SCHEMA, (req) => {
       const { account: phone, password } = body(req)
       if (!phone || !password) throw new ServiceError('请输入账号和密码')
       const user = userByPhone(db, text(phone))
@@ -75,7 +87,7 @@ export const account: ServiceModule = {
       return ok({ token: issueToken(db, user.uid) }, '登录成功')
     })
 
-    post('/sendCode', (req) => {
+    post('/sendCode', SEND_CODE_SCHEMA, (req) => {
       const phone = text(body(req).phone)
       checkPhone(phone)
       const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
@@ -93,7 +105,7 @@ export const account: ServiceModule = {
       return ok(undefined, '验证码已发送')
     })
 
-    post('/sign', (req) => {
+    post('/sign', SIGN_SCHEMA, (req) => {
       const b = body(req)
       const phone = text(b.phone)
       const password = text(b.password)
@@ -107,7 +119,7 @@ export const account: ServiceModule = {
       })()
     })
 
-    post('/register/reset', (req) => {
+    post('/register/reset', RESET_SCHEMA, (req) => {
       const b = body(req)
       const phone = text(b.account)
       const password = text(b.password)
@@ -124,9 +136,10 @@ export const account: ServiceModule = {
       })()
     })
 
-    get('/wechat/authorize/android/login/:code', (req) => {
+    get('/wechat/authorize/android/login/:code', WECHAT_SCHEMA, (req) => {
       const code = text((req.params as { code?: string }).code)
-      if (!code.startsWith(DEMO_WECHAT_PREFIX) || code.length <= DEMO_WECHAT_PREFIX.length)
+      // Only the dev WeChat sheet hands out codes here; a real service would ask WeChat.
+      if (!options.demo || !code.startsWith(DEMO_WECHAT_PREFIX) || code.length <= DEMO_WECHAT_PREFIX.length)
         throw new ServiceError('微信授权失败')
       return db.transaction(() => {
         // An authorisation code is good for one sign-in, as with WeChat itself.
@@ -145,7 +158,7 @@ export const account: ServiceModule = {
       })()
     })
 
-    get('/wechat/authorize/android/binding/phone/:captcha/:phone', (req) => {
+    get('/wechat/authorize/android/binding/phone/:captcha/:phone', BIND_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const { captcha, phone } = req.params as { captcha: string; phone: string }
       checkPhone(phone)
@@ -159,13 +172,13 @@ export const account: ServiceModule = {
       })()
     })
 
-    get('/logout', (req) => {
+    get('/logout', NO_INPUT, (req) => {
       requireUser(db, req)
       db.prepare('DELETE FROM tokens WHERE token = ?').run(tokenOf(req))
       return ok(undefined, '退出成功')
     })
 
-    get('/writeOff', (req) => {
+    get('/writeOff', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
       db.transaction(() => {
         // The row stays for the orders that point at it; everything personal goes.

@@ -3,11 +3,42 @@ import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
 import { ok, ServiceError } from '../reply'
+import {
+  bool,
+  ID,
+  ID_OR_ZERO,
+  int,
+  limit,
+  object,
+  oneOf,
+  orText,
+  PAGE,
+  str,
+  type RouteSchema,
+} from '../schema'
 
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/
 
 /** The whole address book is one page of up to this many. */
 const MAX_LIMIT = 1000
+
+// schema: one page of the address book
+const LIST_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(MAX_LIMIT) }) }
+// schema: the address named in the path
+const ONE_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
+// schema: an address; texts long enough for the form's own messages below
+const EDIT_SCHEMA: RouteSchema = {
+  body: object({
+    id: { anyOf: [orText(ID_OR_ZERO), { const: '' }, { type: 'null' }] },
+    realName: str(200),
+    phone: str(40),
+    address: object({ province: str(100), city: str(100), district: str(100) }),
+    detail: str(2000),
+    isDefault: { anyOf: [bool, oneOf('true', 'false', 1, 0)] },
+  }),
+}
+// schema: how many addresses to add
+const DEMO_SCHEMA: RouteSchema = { body: object({ count: int(1, 5000) }, ['count']) }
 
 interface AddressRow {
   id: number
@@ -176,7 +207,7 @@ export const address: ServiceModule = {
   },
   routes({ db, get, post }) {
     // The default first, then the newest.
-    get('/address/list', (req) => {
+    get('/address/list', LIST_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const q = (req.query ?? {}) as Record<string, unknown>
       const page = Math.max(1, Math.floor(Number(q.page)) || 1)
@@ -189,13 +220,13 @@ export const address: ServiceModule = {
         .all(uid, limit, (page - 1) * limit) as AddressRow[]
       return ok({ list: rows.map(addressRecord), total, totalPage: Math.ceil(total / limit), page, limit })
     })
-    get('/address/detail/:id', (req) => {
+    get('/address/detail/:id', ONE_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const found = findAddress(db, uid, idOf(req))
       if (!found) throw new ServiceError('地址不存在')
       return ok(found)
     })
-    post('/address/edit', (req) => {
+    post('/address/edit', EDIT_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const input = readInput(body)
@@ -203,7 +234,7 @@ export const address: ServiceModule = {
       const id = saveAddress(db, uid, input, hasId ? idOf({ params: { id: body.id } }) : undefined)
       return ok({ id }, hasId ? '修改成功' : '新增成功')
     })
-    post('/address/default/:id', (req) => {
+    post('/address/default/:id', ONE_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const id = idOf(req)
       db.transaction(() => {
@@ -213,7 +244,7 @@ export const address: ServiceModule = {
       return ok(null, '设置成功')
     })
     // Deleting the default hands the mark to the newest address left.
-    post('/address/del/:id', (req) => {
+    post('/address/del/:id', ONE_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const id = idOf(req)
       db.transaction(() => {
@@ -227,7 +258,7 @@ export const address: ServiceModule = {
       return ok(null, '删除成功')
     })
     // Demo only: gives the signed-in user N more addresses, for the long-list benchmark.
-    post('/demo/addresses', (req) => {
+    post('/demo/addresses', DEMO_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const count = Math.floor(Number((req.body as { count?: unknown } | undefined)?.count))
       if (!Number.isInteger(count) || count < 1 || count > 5000) throw new ServiceError('数量应在1到5000之间')

@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import { now } from '../db'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
+import { bool, num, object, str, type RouteSchema } from '../schema'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvelle2026', nickname: '澜澜' }
 
@@ -16,6 +17,23 @@ export interface NewUser {
   crystalReel?: number
   isAgency?: boolean
   demoActivity?: boolean
+}
+
+/** Balances a demo user may start with: real amounts, never texts. */
+export const DEMO_BALANCE_MAX = 1e9
+
+// schema: the new user's balances, sign-in data and flags
+const NEW_USER_SCHEMA: RouteSchema = {
+  body: object({
+    phone: str(11, '^1[3456789]\\d{9}$'),
+    password: str(18, '^[a-zA-Z]\\w{5,17}$'),
+    nickname: str(12),
+    crystal: num(0, DEMO_BALANCE_MAX),
+    points: num(0, DEMO_BALANCE_MAX),
+    crystalReel: num(0, DEMO_BALANCE_MAX),
+    isAgency: bool,
+    demoActivity: bool,
+  }),
 }
 
 export function createUser(db: DB, u: NewUser): number {
@@ -75,7 +93,7 @@ export const core: ServiceModule = {
   },
   routes({ db, post }) {
     // Creates a fresh user and signs it in: each end-to-end test gets a user of its own.
-    post('/demo/users', (req) => {
+    post('/demo/users', NEW_USER_SCHEMA, (req) => {
       const body = (req.body ?? {}) as NewUser
       if (body.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(body.phone))
         throw new ServiceError('手机号已注册')

@@ -4,6 +4,21 @@ import type { DB } from '../db'
 import { now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
+import {
+  ID,
+  int,
+  limit,
+  list,
+  lookupTable,
+  NO_INPUT,
+  object,
+  oneOf,
+  orEmpty,
+  orText,
+  PAGE,
+  str,
+  type RouteSchema,
+} from '../schema'
 import { cents, createPreOrder, storeSchema, type OrderDetailInput } from '../store'
 
 // Categories and the product tabs of the mall home live beside the shared product tables.
@@ -282,7 +297,44 @@ export const productSummary = (r: ProductRow) => ({
   paymentType: r.payment_type,
 })
 
-const ORDERS: Record<string, string> = { asc: 'ASC', desc: 'DESC' }
+const ORDERS = lookupTable({ asc: 'ASC', desc: 'DESC' })
+const SORT = oneOf('', 'asc', 'desc')
+/** Kinds of specification a single pre-order may hold. */
+export const PRE_ORDER_ITEMS_MAX = 50
+
+// schema: a goods tab and one page of it
+const TAB_SCHEMA: RouteSchema = {
+  params: object({ type: int(0, 1000) }, ['type']),
+  querystring: object({ page: PAGE, limit: limit(100) }),
+}
+// schema: the search filters, sort and page; blank filters are empty texts
+const SEARCH_SCHEMA: RouteSchema = {
+  querystring: object({
+    cid: orEmpty(int(0, 2 ** 31 - 1)),
+    keyword: str(100),
+    page: PAGE,
+    limit: limit(100),
+    news: oneOf('', 'true', 'false', '1', '0'),
+    priceOrder: SORT,
+    salesOrder: SORT,
+  }),
+}
+// schema: the product
+const DETAIL_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
+// schema: the chosen specifications; counts may come as typed text
+const PRE_ORDER_SCHEMA: RouteSchema = {
+  body: object({
+    orderDetails: list(
+      object({ attrValueId: orText(ID), productId: orText(ID), productNum: orText(int(1, 99999)) }, [
+        'attrValueId',
+        'productId',
+        'productNum',
+      ]),
+      10000,
+    ),
+    preOrderType: str(20),
+  }),
+}
 
 /** Products, specifications, categories, banners and goods tabs. */
 export const goods: ServiceModule = {
@@ -292,9 +344,9 @@ export const goods: ServiceModule = {
     seedCatalogue(db)
   },
   routes({ db, get, post }) {
-    get('/index/goods/tabs', () => ok(GOODS_TABS))
+    get('/index/goods/tabs', NO_INPUT, () => ok(GOODS_TABS))
 
-    get('/index/product/:type', (req) => {
+    get('/index/product/:type', TAB_SCHEMA, (req) => {
       const type = Number((req.params as { type: string }).type)
       const { page, limit, offset } = pageArgs(req.query, 20)
       const total = (
@@ -309,7 +361,7 @@ export const goods: ServiceModule = {
       return ok(paged(rows.map(productSummary), total, page, limit))
     })
 
-    get('/category', () => {
+    get('/category', NO_INPUT, () => {
       const rows = db.prepare('SELECT id, pid, name, extra FROM categories ORDER BY sort, id').all() as {
         id: number
         pid: number
@@ -327,7 +379,7 @@ export const goods: ServiceModule = {
       )
     })
 
-    get('/products', (req) => {
+    get('/products', SEARCH_SCHEMA, (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>
       const { page, limit, offset } = pageArgs(q, 20)
       const where: string[] = []
@@ -359,7 +411,7 @@ export const goods: ServiceModule = {
       return ok(paged(rows.map(productSummary), total, page, limit))
     })
 
-    get('/product/detail/:id', (req) => {
+    get('/product/detail/:id', DETAIL_SCHEMA, (req) => {
       const id = Number((req.params as { id: string }).id)
       const p = Number.isInteger(id)
         ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as
@@ -398,11 +450,13 @@ export const goods: ServiceModule = {
       })
     })
 
-    post('/order/pre/order', (req) => {
+    post('/order/pre/order', PRE_ORDER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as { orderDetails?: OrderDetailInput[]; preOrderType?: string }
       if (body.preOrderType !== undefined && body.preOrderType !== 'buyNow')
         throw new ServiceError('下单类型有误')
+      if ((body.orderDetails?.length ?? 0) > PRE_ORDER_ITEMS_MAX)
+        throw new ServiceError(`每单最多${PRE_ORDER_ITEMS_MAX}种商品`)
       return ok(db.transaction(() => createPreOrder(db, uid, body.orderDetails ?? []))())
     })
   },

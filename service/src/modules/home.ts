@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context'
 import { picture } from '../pictures'
 import { ok } from '../reply'
+import { NO_INPUT } from '../schema'
 
 /** Banners of the mall home; each opens a page of the app. */
 export const BANNERS = [
@@ -25,7 +26,7 @@ export const home: ServiceModule = {
     const setting = (key: string) =>
       (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)
         ?.value ?? ''
-    get('/vrk/version', () =>
+    get('/vrk/version', NO_INPUT, () =>
       ok({
         appVersion: setting('appVersion'),
         domain: setting('appDomain'),
@@ -33,8 +34,8 @@ export const home: ServiceModule = {
         text: setting('appNotes'),
       }),
     )
-    get('/index/banner', () => ok(BANNERS))
-    get('/index/bottom/tabs', () =>
+    get('/index/banner', NO_INPUT, () => ok(BANNERS))
+    get('/index/bottom/tabs', NO_INPUT, () =>
       ok([
         { name: '商城', id: 1312 },
         { name: '休闲娱乐', id: 1313 },

@@ -4,8 +4,14 @@ import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
+import { ID, limit, NO_INPUT, object, PAGE, type RouteSchema } from '../schema'
 
 export const ACTIVITY_ID = 12
+
+// schema: one page of notices
+const LIST_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(100) }) }
+// schema: the notice to read
+const READ_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
 
 const TEXT_NOTICES = [
   '欢迎来到 Orvelle！新用户完成实名认证即可领取 100 水晶。',
@@ -111,7 +117,7 @@ export const inform: ServiceModule = {
     seedNotices(db)
   },
   routes({ db, options, get }) {
-    get('/index/inform', (req) => {
+    get('/index/inform', NO_INPUT, (req) => {
       const uid = userOf(db, req)
       const user = uid
         ? (db.prepare('SELECT demo_activity FROM users WHERE uid = ?').get(uid) as
@@ -126,7 +132,7 @@ export const inform: ServiceModule = {
       })
     })
 
-    get('/inform/list', (req) => {
+    get('/inform/list', LIST_SCHEMA, (req) => {
       const uid = userOf(db, req)
       const { page, limit, offset } = pageArgs(req.query, 10)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
@@ -158,7 +164,7 @@ export const inform: ServiceModule = {
       return ok(paged(list, total, page, limit))
     })
 
-    get('/inform/readInform/:id', (req) => {
+    get('/inform/readInform/:id', READ_SCHEMA, (req) => {
       const id = Number((req.params as { id: string }).id)
       const row = Number.isInteger(id)
         ? (db

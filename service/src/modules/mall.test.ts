@@ -6,12 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
 import { buildServer } from '../server'
 import { getPreOrder } from '../store'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
 let app: FastifyInstance
 let db: DB
 
 beforeEach(async () => {
   ;({ app, db } = await buildServer({
+    ...DEMO_TEST_OPTIONS,
     uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-mall-')),
     demoActivity: false,
   }))
@@ -19,14 +21,19 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = async (url: string, token?: string) =>
-  (await app.inject({ url: `/api/front${url}`, headers: token ? { 'authori-zation': token } : {} })).json()
+  (
+    await app.inject({
+      url: `/api/front${url}`,
+      headers: { ...DEMO_KEY_HEADERS, ...(token ? { 'authori-zation': token } : {}) },
+    })
+  ).json()
 const post = async (url: string, payload: object, token?: string) =>
   (
     await app.inject({
       method: 'POST',
       url: `/api/front${url}`,
       payload,
-      headers: token ? { 'authori-zation': token } : {},
+      headers: { ...DEMO_KEY_HEADERS, ...(token ? { 'authori-zation': token } : {}) },
     })
   ).json()
 const newUser = async () => (await post('/demo/users', {})).data as { uid: number; token: string }

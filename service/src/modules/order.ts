@@ -6,6 +6,21 @@ import { findOrder, orderRecord, orderTabCondition, type OrderItemRow, type Orde
 import { picture } from '../pictures'
 import { DEMO_ACCOUNT } from './core'
 import { ok, paged, ServiceError } from '../reply'
+import {
+  CODE,
+  ID,
+  ID_OR_ZERO,
+  int,
+  limit,
+  lookupTable,
+  NO_INPUT,
+  object,
+  oneOf,
+  orText,
+  PAGE,
+  str,
+  type RouteSchema,
+} from '../schema'
 import { returnStock } from '../store'
 
 /** The order list sends every order of a tab in one page. */
@@ -22,6 +37,30 @@ export const REFUND_EXPLAIN_MAX = 100
 export const REFUND_PICTURES_MAX = 3
 /** Exchanges paid in crystals or shells cannot be returned. */
 const NOT_REFUNDABLE = ['crystal', 'points']
+
+// schema: one tab of the list (its code is a text: "0", "-3"), one page
+const LIST_SCHEMA: RouteSchema = {
+  querystring: object({ type: str(4), page: PAGE, limit: limit(ORDER_LIST_MAX) }),
+}
+// schema: an order by its row id (cancel, take, delete)
+const BY_ID_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
+// schema: an order by its number
+const BY_NUMBER_SCHEMA: RouteSchema = { params: object({ orderId: CODE }, ['orderId']) }
+// schema: a refund request; texts long enough for the messages below
+const REFUND_SCHEMA: RouteSchema = {
+  body: object({
+    id: orText(ID_OR_ZERO),
+    uni: str(64),
+    text: str(400),
+    refund_reason_wap_explain: str(2000),
+    refund_reason_wap_img: str(4000),
+  }),
+}
+// schema: the carrier of a demo shipment
+const SHIP_SCHEMA: RouteSchema = {
+  params: object({ orderId: CODE }, ['orderId']),
+  body: object({ deliveryName: str(40), deliveryId: str(40) }),
+}
 
 interface ExpressEntry {
   status: string
@@ -89,7 +128,7 @@ export const order: ServiceModule = {
     seedDemoOrders(db)
   },
   routes({ db, get, post }) {
-    get('/order/list', (req) => {
+    get('/order/list', LIST_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const { type, page, limit, offset } = listArgs(req.query)
       const where = `o.uid = ? AND ${orderTabCondition(type)}`
@@ -118,13 +157,13 @@ export const order: ServiceModule = {
       return ok(paged(list, total, page, limit))
     })
 
-    get('/order/detail/:orderId', (req) => {
+    get('/order/detail/:orderId', BY_NUMBER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const o = findOrder(db, uid, (req.params as { orderId: string }).orderId)
       return ok({ ...orderRecord(db, o), ...balancesOf(db, uid) })
     })
 
-    post('/order/vrk/cancel/:id', (req) => {
+    post('/order/vrk/cancel/:id', BY_ID_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       db.transaction(() => {
         const o = orderById(db, uid, (req.params as { id: string }).id)
@@ -142,7 +181,7 @@ export const order: ServiceModule = {
       return ok(null, '取消成功')
     })
 
-    post('/order/vrk/del/:id', (req) => {
+    post('/order/vrk/del/:id', BY_ID_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       db.transaction(() => {
         const o = orderById(db, uid, (req.params as { id: string }).id)
@@ -153,7 +192,7 @@ export const order: ServiceModule = {
       return ok(null, '删除成功')
     })
 
-    post('/order/vrk/take/:id', (req) => {
+    post('/order/vrk/take/:id', BY_ID_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       db.transaction(() => {
         const o = orderById(db, uid, (req.params as { id: string }).id)
@@ -168,7 +207,7 @@ export const order: ServiceModule = {
       return ok(null, '收货成功')
     })
 
-    get('/order/express/:orderId', (req) => {
+    get('/order/express/:orderId', BY_NUMBER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const o = findOrder(db, uid, (req.params as { orderId: string }).orderId)
       if (!o.delivery_id) throw new ServiceError('订单暂未发货')
@@ -183,7 +222,7 @@ export const order: ServiceModule = {
       })
     })
 
-    get('/order/apply/refund/:orderId', (req) => {
+    get('/order/apply/refund/:orderId', BY_NUMBER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const o = findOrder(db, uid, (req.params as { orderId: string }).orderId)
       refundable(o)
@@ -198,12 +237,12 @@ export const order: ServiceModule = {
       })
     })
 
-    get('/order/refund/reason', (req) => {
+    get('/order/refund/reason', NO_INPUT, (req) => {
       requireUser(db, req)
       return ok(REFUND_REASONS)
     })
 
-    post('/order/refund', (req) => {
+    post('/order/refund', REFUND_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const reason = text(body.text).trim()
@@ -235,7 +274,7 @@ export const order: ServiceModule = {
     })
 
     // Demo only: the mall ships one of the signed-in user's paid orders.
-    post('/demo/orders/:orderId/ship', (req) => {
+    post('/demo/orders/:orderId/ship', SHIP_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const deliveryName = text(body.deliveryName) || CARRIERS[0]
@@ -254,7 +293,7 @@ export const order: ServiceModule = {
     })
 
     // Demo only: fills the signed-in user's order list, for the long-list benchmark.
-    post('/demo/orders/seed', (req) => {
+    post('/demo/orders/seed', SEED_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const count = Math.min(20000, Math.max(1, Math.floor(Number(body.count)) || 1))
@@ -273,12 +312,16 @@ interface SeedState {
   refund_status: number
 }
 
-const SEED_STATES: Record<string, SeedState> = {
+const SEED_STATES = lookupTable<SeedState>({
   '0': { paid: 0, status: 0, refund_status: 0 },
   '1': { paid: 1, status: 0, refund_status: 0 },
   '2': { paid: 1, status: 1, refund_status: 0 },
   '4': { paid: 1, status: 3, refund_status: 0 },
   '-3': { paid: 1, status: 0, refund_status: 1 },
+})
+// schema: how many orders, on which tab
+const SEED_SCHEMA: RouteSchema = {
+  body: object({ count: int(1, 20000), type: oneOf(...Object.keys(SEED_STATES)) }),
 }
 
 const SEED_KINDS = [
@@ -368,7 +411,7 @@ function seedDemoOrders(db: DB): void {
   const at = now()
   const states = ['0', '1', '2', '4', '-3', '0', '1', '2', '4', '-3']
   states.forEach((type, n) => {
-    const state = SEED_STATES[type]
+    const state = SEED_STATES[type]!
     // Crystal and shell exchanges are never refunded: the refund sample is a money or coupon order.
     const pool = state.refund_status ? specs.filter((x) => x.payment_type <= 1) : specs
     const spec = pool[n % pool.length] ?? specs[0]

@@ -16,6 +16,19 @@ import {
   type OrderRow,
 } from '../orders'
 import { ok, ServiceError } from '../reply'
+import {
+  bool,
+  CODE,
+  ID_OR_ZERO,
+  int,
+  lookupTable,
+  object,
+  oneOf,
+  orEmpty,
+  orText,
+  str,
+  type RouteSchema,
+} from '../schema'
 import { getPreOrder } from '../store'
 import { findAddress, defaultAddress } from './address'
 import { ACTIVITY_ID } from './inform'
@@ -45,7 +58,7 @@ export function paySwitches(db: DB, uid: number): Record<SwitchName, string> {
     .prepare('SELECT name, value FROM pay_switches WHERE uid IN (0, ?) ORDER BY uid')
     .all(uid) as { name: SwitchName; value: string }[]
   const out = { ...SWITCH_DEFAULTS } as Record<SwitchName, string>
-  for (const r of rows) if (r.name in out) out[r.name] = r.value
+  for (const r of rows) if (Object.hasOwn(out, r.name)) out[r.name] = r.value
   return out
 }
 
@@ -54,13 +67,40 @@ function assertChannelOpen(db: DB, uid: number, payType: string): void {
   if (!name || paySwitches(db, uid)[name] !== '1') throw new ServiceError('该支付方式暂未开放')
 }
 
-const PAY_CHANNELS: Record<string, string[]> = {
+const PAY_CHANNELS = lookupTable<string[]>({
   weixin: ['weixinAppAndroid', 'weixinAppIos', 'weixinh5'],
   alipay: ['appAliPay-App'],
   reel: ['reel'],
   points: ['points'],
   crystal: ['crystal'],
+})
+
+const SWITCH = oneOf('0', '1')
+// schema: a pre-order or an order by its number
+const PRE_ORDER_SCHEMA: RouteSchema = { params: object({ preOrderNo: CODE }, ['preOrderNo']) }
+const ORDER_NO_SCHEMA: RouteSchema = { params: object({ orderNo: CODE }, ['orderNo']) }
+// schema: checkout's order; texts long enough for the messages below
+const CREATE_SCHEMA: RouteSchema = {
+  body: object({
+    addressId: orEmpty(orText(ID_OR_ZERO)),
+    mark: str(600),
+    payChannel: str(40),
+    payType: str(20),
+    preOrderNo: str(64),
+    shippingType: orText(int(0, 9)),
+    useIntegral: bool,
+  }),
 }
+// schema: which order to pay, and how
+const PAY_SCHEMA: RouteSchema = { body: object({ orderNo: str(64), payChannel: str(40), payType: str(20) }) }
+// schema: the order whose payment to look up
+const RESULT_SCHEMA: RouteSchema = { querystring: object({ orderNo: str(64) }) }
+// schema: the switches to set, each "0" or "1"
+const SWITCHES_SCHEMA: RouteSchema = {
+  body: object(Object.fromEntries(Object.keys(PAY_SWITCHES).map((name) => [name, SWITCH]))),
+}
+// schema: the activity, written straight after the path
+const ACTIVITY_SCHEMA: RouteSchema = { params: object({ id: int(0, 2 ** 31 - 1) }, ['id']) }
 
 const MARK_MAX = 150
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -89,7 +129,7 @@ export const pay: ServiceModule = {
     );
     ${ordersSchema}`,
   routes({ db, get, post, onWechatPaid, wechatOrderInfo }) {
-    get('/order/load/pre/:preOrderNo', (req) => {
+    get('/order/load/pre/:preOrderNo', PRE_ORDER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const pre = getPreOrder(db, uid, (req.params as { preOrderNo: string }).preOrderNo)
       const user = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
@@ -128,7 +168,7 @@ export const pay: ServiceModule = {
       })
     })
 
-    post('/order/create', (req) => {
+    post('/order/create', CREATE_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const payType = text(body.payType)
@@ -152,7 +192,7 @@ export const pay: ServiceModule = {
       )
     })
 
-    post('/pay/payment', (req) => {
+    post('/pay/payment', PAY_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const body = (req.body ?? {}) as Record<string, unknown>
       const payType = text(body.payType)
@@ -174,7 +214,7 @@ export const pay: ServiceModule = {
     })
 
     // Answers success only once the order is paid.
-    get('/pay/queryPayResult', (req) => {
+    get('/pay/queryPayResult', RESULT_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const order = findOrder(db, uid, text((req.query as { orderNo?: unknown }).orderNo))
       if (!order.paid) throw new ServiceError('订单未支付')
@@ -189,7 +229,7 @@ export const pay: ServiceModule = {
     })
 
     // Demo only: opens or closes channels, for the signed-in user alone when a token is sent.
-    post('/demo/pay-switches', (req) => {
+    post('/demo/pay-switches', SWITCHES_SCHEMA, (req) => {
       const token = req.headers['authori-zation']
       const uid = token ? requireUser(db, req) : 0
       const body = (req.body ?? {}) as Record<string, unknown>
@@ -198,7 +238,7 @@ export const pay: ServiceModule = {
       )
       db.transaction(() => {
         for (const [name, value] of Object.entries(body)) {
-          if (!(name in PAY_SWITCHES)) throw new ServiceError(`未知的支付开关：${name}`)
+          if (!Object.hasOwn(PAY_SWITCHES, name)) throw new ServiceError(`未知的支付开关：${name}`)
           if (value !== '0' && value !== '1') throw new ServiceError('开关的值应为 "0" 或 "1"')
           set.run(uid, name, value)
         }
@@ -206,7 +246,7 @@ export const pay: ServiceModule = {
       return ok(paySwitches(db, uid))
     })
 
-    get('/activity/pre/order:id', (req) => {
+    get('/activity/pre/order:id', ACTIVITY_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const id = Number((req.params as { id: string }).id)
       if (id !== ACTIVITY_ID) throw new ServiceError('活动不存在或已结束')
@@ -216,7 +256,7 @@ export const pay: ServiceModule = {
       ).run(uid, id, preOrderNo, now())
       return ok({ preOrderNo })
     })
-    get('/activity/create/:preOrderNo', (req) => {
+    get('/activity/create/:preOrderNo', PRE_ORDER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const { preOrderNo } = req.params as { preOrderNo: string }
       const row = db
@@ -227,7 +267,7 @@ export const pay: ServiceModule = {
       db.prepare('UPDATE activity_orders SET order_no = ? WHERE id = ?').run(orderNo, row.id)
       return ok({ orderNo })
     })
-    get('/activity/payment/:orderNo', (req) => {
+    get('/activity/payment/:orderNo', ORDER_NO_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const { orderNo } = req.params as { orderNo: string }
       const row = db

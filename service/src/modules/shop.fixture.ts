@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { DB } from '../db'
 import { buildServer } from '../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
 /** A reply envelope as the tests read it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
@@ -16,7 +17,7 @@ export function useShopService() {
   let database: DB
 
   beforeAll(async () => {
-    ;({ app, db: database } = await buildServer({ demoActivity: false }))
+    ;({ app, db: database } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false }))
   })
   afterAll(() => app.close())
 
@@ -26,7 +27,7 @@ export function useShopService() {
     const res = await app.inject({
       method,
       url: `/api/front${url}`,
-      headers: token ? { 'authori-zation': token } : {},
+      headers: { ...DEMO_KEY_HEADERS, ...(token ? { 'authori-zation': token } : {}) },
       payload: payload as object,
     })
     return res.json() as Reply

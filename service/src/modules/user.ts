@@ -5,7 +5,8 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
-import { ok, ServiceError } from '../reply'
+import { fail, ok, ServiceError } from '../reply'
+import { NO_INPUT, object, str, type RouteSchema } from '../schema'
 
 export const CARD_RULE = /(^\d{15}$)|(^\d{17}([0-9]|X)$)/
 export const NOT_VERIFIED = '未实名认证'
@@ -86,6 +87,14 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v =
 /** An avatar is one of the service's own pictures (uploaded or generated), or none. */
 const isOwnPicture = (v: string) => v === '' || /^\/(uploads|api\/front\/demo\/pic)\/[\w.\-/?=%&]+$/.test(v)
 
+// Schemas: texts, long enough for the checks of each handler to give their own messages.
+const EDIT_SCHEMA: RouteSchema = {
+  body: object({ avatar: str(500), nickname: str(60), phone: str(40), qqNo: str(100), vxNo: str(100) }),
+}
+const VERIFY_SCHEMA: RouteSchema = { body: object({ name: str(100), cardId: str(40) }) }
+const UPLOAD_SCHEMA: RouteSchema = { querystring: object({ model: str(40), pid: str(20) }) }
+const MENU_ICON_SCHEMA: RouteSchema = { params: object({ key: str(40) }, ['key']) }
+
 interface UserRow {
   uid: number
   nickname: string
@@ -112,7 +121,7 @@ export const user: ServiceModule = {
       created_at INTEGER NOT NULL
     );`,
   routes({ app, db, options, get, post }) {
-    get('/user', (req) => {
+    get('/user', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
       const u = db
         .prepare(
@@ -136,7 +145,7 @@ export const user: ServiceModule = {
       })
     })
 
-    get('/vrk/menu/user', () =>
+    get('/vrk/menu/user', NO_INPUT, () =>
       ok({
         routine_my_menus: USER_MENU.map(({ key, ...entry }, i) => ({
           id: i + 1,
@@ -148,16 +157,16 @@ export const user: ServiceModule = {
         })),
       }),
     )
-    app.get('/api/front/demo/menu/:key', async (req, reply) => {
+    app.get('/api/front/demo/menu/:key', { schema: MENU_ICON_SCHEMA }, async (req, reply) => {
       const svg = menuIconSvg((req.params as { key: string }).key.replace(/\.svg$/, ''))
-      if (!svg) return reply.status(404).send('not found')
+      if (!svg) return reply.status(200).send(fail('图标不存在', 404))
       reply.header('cache-control', 'public, max-age=86400')
       return reply.type('image/svg+xml').send(svg)
     })
 
-    get('/user/config', () => ok({ ...CUSTOMER_SERVICE }))
+    get('/user/config', NO_INPUT, () => ok({ ...CUSTOMER_SERVICE }))
 
-    post('/user/edit', (req) => {
+    post('/user/edit', EDIT_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const b = (req.body ?? {}) as Record<string, unknown>
       const nickname = text(b.nickname)
@@ -178,7 +187,7 @@ export const user: ServiceModule = {
       return ok(undefined, '保存成功')
     })
 
-    get('/authentication/get', (req) => {
+    get('/authentication/get', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
       const row = db.prepare('SELECT name, card_masked FROM verifications WHERE uid = ?').get(uid) as
         { name: string; card_masked: string } | undefined
@@ -186,7 +195,7 @@ export const user: ServiceModule = {
       return ok({ name: row.name, cardId: row.card_masked }, VERIFIED)
     })
 
-    post('/authentication', (req) => {
+    post('/authentication', VERIFY_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const b = (req.body ?? {}) as Record<string, unknown>
       const name = text(b.name).trim()
@@ -206,7 +215,7 @@ export const user: ServiceModule = {
       })()
     })
 
-    post('/user/upload/image', async (req) => {
+    post('/user/upload/image', UPLOAD_SCHEMA, async (req) => {
       requireUser(db, req)
       const q = req.query as Record<string, unknown>
       if (!/^\w{1,20}$/.test(text(q.model)) || !/^\d{1,6}$/.test(text(q.pid)))
