@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPagedList, type PageQuery } from './paging'
-import { ApiFailure } from './request'
+import { ApiFailure } from '@/core/failure'
 import type { ApiReply, PagedResult } from './types'
 
 const reply = <T>(data: PagedResult<T>): ApiReply<PagedResult<T>> => ({ code: 200, message: '', data })
@@ -62,7 +62,7 @@ describe('the paging rule', () => {
     async (footer) => {
       const onError = vi.fn()
       const fetch = vi.fn().mockResolvedValueOnce(reply({ list: [1, 2], total: 4, totalPage: 2 }))
-      fetch.mockRejectedValueOnce(new ApiFailure('请求失败', 'transport'))
+      fetch.mockRejectedValueOnce(new ApiFailure('请求失败'))
       const list = createPagedList<number>({ limit: 2, fetch, failFooter: footer, onError })
       await list.load()
       await list.load()

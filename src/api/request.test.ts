@@ -1,8 +1,9 @@
 import { HttpResponse } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { HEADER, HEADERPARAMS } from '@/app/config'
+import { HEADER, HEADERPARAMS } from '@/core/config'
 import { useFakeService, okReply } from '@/test/service'
-import { ApiFailure, baseRequest, configureHttp, http } from './request'
+import { ApiFailure } from '@/core/failure'
+import { baseRequest, configureHttp, http } from './request'
 import { uploadPicture } from './upload'
 
 const svc = useFakeService()
@@ -141,7 +142,7 @@ describe('replies', () => {
       }
       svc.on('GET', '/user', { code, message: '登录过期' })
       const failure = await failureOf(http.get('/user'))
-      expect(failure.kind).toBe('signedOut')
+      expect(failure.signedOut).toBe(true)
       expect(failure.reply).toEqual({ code, message: '登录过期' })
       expect(order).toEqual(['push /pages/login/login', 'remove token', 'remove userInfo'])
       expect(ctx.storage.data.size).toBe(0)

@@ -1,30 +1,12 @@
-import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, LOGIN_ROUTE, REQUEST_TIMEOUT, TOKENNAME } from '@/app/config'
+import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, REQUEST_TIMEOUT, TOKENNAME } from '@/core/config'
+import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
+import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
 import type { ApiReply, Fields } from './types'
 
 /** Reply codes that mean the token is missing, expired or refused. */
 export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
-
-export const SYSTEM_ERROR = '系统错误'
-export const REQUEST_FAILED = '请求失败'
-
-export type FailureKind = 'failed' | 'transport' | 'signedOut'
-
-/**
- * The one failure value of every request. `message` is the text a screen shows; a not-signed-in
- * failure also carries the whole reply body.
- */
-export class ApiFailure extends Error {
-  constructor(
-    message: string,
-    readonly kind: FailureKind,
-    readonly reply?: ApiReply,
-  ) {
-    super(message)
-    this.name = 'ApiFailure'
-  }
-}
 
 export interface HttpSetup {
   storage: StoragePort
@@ -100,7 +82,7 @@ export async function baseRequest<T = unknown>(
     // The HTTP status is never consulted: only the envelope's code decides.
     text = await res.text()
   } catch {
-    throw new ApiFailure(REQUEST_FAILED, 'transport')
+    throw new ApiFailure(REQUEST_FAILED)
   } finally {
     clearTimeout(timer)
   }
@@ -109,9 +91,9 @@ export async function baseRequest<T = unknown>(
   try {
     reply = JSON.parse(text)
   } catch {
-    throw new ApiFailure(SYSTEM_ERROR, 'failed')
+    throw new ApiFailure(SYSTEM_ERROR)
   }
-  if (!isRecord(reply)) throw new ApiFailure(SYSTEM_ERROR, 'failed')
+  if (!isRecord(reply)) throw new ApiFailure(SYSTEM_ERROR)
 
   if (reply.code === 200) return reply as unknown as ApiReply<T>
   if (typeof reply.code === 'number' && SIGNED_OUT_CODES.includes(reply.code)) {
@@ -119,10 +101,10 @@ export async function baseRequest<T = unknown>(
     storage.remove('token')
     storage.remove('userInfo')
     const message = typeof reply.message === 'string' && reply.message ? reply.message : SYSTEM_ERROR
-    throw new ApiFailure(message, 'signedOut', reply as unknown as ApiReply)
+    throw new ApiFailure(message, reply)
   }
   const message = typeof reply.message === 'string' && reply.message ? reply.message : SYSTEM_ERROR
-  throw new ApiFailure(message, 'failed')
+  throw new ApiFailure(message)
 }
 
 type Shortcut = <T = unknown>(url: string, data?: Fields, form?: unknown) => Promise<ApiReply<T>>
@@ -132,7 +114,7 @@ const shortcut =
   (url, data, form) =>
     baseRequest(url, method, data, form)
 
-/** The method shortcuts that the operation modules use. */
+/** The method shortcuts that the operation modules use (fetch cannot send TRACE or CONNECT). */
 export const http = {
   options: shortcut('OPTIONS'),
   get: shortcut('GET'),
@@ -140,6 +122,4 @@ export const http = {
   put: shortcut('PUT'),
   head: shortcut('HEAD'),
   delete: shortcut('DELETE'),
-  trace: shortcut('TRACE'),
-  connect: shortcut('CONNECT'),
 }

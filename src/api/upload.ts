@@ -1,5 +1,6 @@
-import { TOKENNAME, UPLOAD_TIMEOUT } from '@/app/config'
-import { ApiFailure, http, httpSetup, readToken } from './request'
+import { TOKENNAME, UPLOAD_TIMEOUT } from '@/core/config'
+import { ApiFailure } from '@/core/failure'
+import { http, httpSetup, readToken } from './request'
 import type { ApiReply, Fields } from './types'
 
 export const UPLOAD_FAILED = '上传失败'
@@ -38,7 +39,7 @@ export async function uploadPicture(
     })
     text = await res.text()
   } catch {
-    throw new ApiFailure(UPLOAD_FAILED, 'transport')
+    throw new ApiFailure(UPLOAD_FAILED)
   } finally {
     clearTimeout(timer)
   }
@@ -48,5 +49,5 @@ export async function uploadPicture(
   } catch {
     // Not JSON: falls through to the failure below.
   }
-  throw new ApiFailure(UPLOAD_FAILED, 'failed')
+  throw new ApiFailure(UPLOAD_FAILED)
 }

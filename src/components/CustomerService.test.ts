@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { CtxKey } from '@/app/page'
+import { CtxKey } from '@/platform/context'
 import { createFakeContext } from '@/platform/fake'
 import CustomerService from './CustomerService.vue'
 

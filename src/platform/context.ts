@@ -1,3 +1,4 @@
+import { inject, type InjectionKey } from 'vue'
 import type { ClipboardPort } from './clipboard/definitions'
 import type { EventsPort } from './events/definitions'
 import type { MediaPort } from './media/definitions'
@@ -19,4 +20,13 @@ export interface AppContext {
   media: MediaPort
   runtime: RuntimePort
   webview: WebViewPort
+}
+
+export const CtxKey: InjectionKey<AppContext> = Symbol('ctx')
+
+/** The app's ports, for the page models: provided once at start-up (or by a view test). */
+export function useCtx(): AppContext {
+  const ctx = inject(CtxKey)
+  if (!ctx) throw new Error('no app context')
+  return ctx
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delAddress, listAddress, setAddress } from '@/api/address'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import type { AddressRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
 

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import { failureText } from '@/api/failure'
-import { toastFailure } from '@/api/failure'
+import { failureText } from '@/platform/ui/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import { authentication, getAuthentication } from '@/api/user'
-import { SUCCESS_DELAY } from '@/pages/login/rules'
+import { SUCCESS_DELAY } from '@/components/account/rules'
 import type { AppContext } from '@/platform/context'
 
 /** The one status text that leaves the form open. */

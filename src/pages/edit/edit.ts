@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { detailAddress, editAddress, type AddressForm } from '@/api/address'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import type { AppContext } from '@/platform/context'
 
 export const REGION_PLACEHOLDER = '请选择收货地区'

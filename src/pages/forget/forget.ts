@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { resetPassword } from '@/api/account'
-import { toastFailure } from '@/api/failure'
-import { createCodeCountdown } from '@/components/codeCountdown'
-import { requestCode } from '@/pages/login/code'
-import { MSG, PASSWORD_RULE, phoneProblem, SUCCESS_DELAY } from '@/pages/login/rules'
+import { toastFailure } from '@/platform/ui/failure'
+import { createCodeCountdown } from '@/components/account/codeCountdown'
+import { requestCode } from '@/components/account/code'
+import { MSG, PASSWORD_RULE, phoneProblem, SUCCESS_DELAY } from '@/components/account/rules'
 import type { AppContext } from '@/platform/context'
 
 /** A reply that claims success but confirms nothing. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import { getBottomTabs, getVersion, type VersionInfo } from '@/api/home'
 import { indexNotice } from '@/api/inform'
 import { orderActivityCreate, orderActivityPre, payActivity } from '@/api/pay'
-import { ApiFailure, SYSTEM_ERROR } from '@/api/request'
+import { ApiFailure, SYSTEM_ERROR } from '@/core/failure'
 import type { AppContext } from '@/platform/context'
 
 export interface TabEntry {
@@ -34,7 +34,7 @@ export function updateButtonText(progress: number): string {
 }
 
 function need<T>(value: T | undefined | null | ''): T {
-  if (value === undefined || value === null || value === '') throw new ApiFailure(SYSTEM_ERROR, 'failed')
+  if (value === undefined || value === null || value === '') throw new ApiFailure(SYSTEM_ERROR)
   return value
 }
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { zmlogin, zmSign } from '@/api/account'
-import { toastFailure } from '@/api/failure'
-import { createCodeCountdown } from '@/components/codeCountdown'
+import { toastFailure } from '@/platform/ui/failure'
+import { createCodeCountdown } from '@/components/account/codeCountdown'
 import type { AppContext } from '@/platform/context'
-import { requestCode } from './code'
+import { requestCode } from '@/components/account/code'
 import { enterApp } from './login'
-import { MSG, PASSWORD_RULE, phoneProblem } from './rules'
+import { MSG, PASSWORD_RULE, phoneProblem } from '@/components/account/rules'
 
 const tokenOf = (data: unknown) => (data as { token?: unknown } | undefined)?.token
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { okReply, useFakeService } from '@/test/service'
-import { createCodeCountdown } from '@/components/codeCountdown'
+import { createCodeCountdown } from '@/components/account/codeCountdown'
 import { createAccountLoginPage } from './accountLogin'
 import { createLoginPage } from './login'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { wechatLogin } from '@/api/account'
 import type { AppContext } from '@/platform/context'
-import { HOME_ROUTE, MSG, SUCCESS_DELAY } from './rules'
+import { HOME_ROUTE, MSG, SUCCESS_DELAY } from '@/components/account/rules'
 
 /** Stores the session token and, after the success toast has been seen, replaces the page with home. */
 export function enterApp(ctx: AppContext, token: unknown): void {

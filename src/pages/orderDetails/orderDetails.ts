@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import {
   orderCancel,
   orderDel,
@@ -12,7 +12,7 @@ import {
 import { payOrder, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
 import type { ConfirmOptions } from '@/platform/ui/definitions'
-import { requestPayment } from '../pay/wechatPay'
+import { requestPayment } from '@/components/payment/wechatPay'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500

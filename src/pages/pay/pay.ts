@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { listAddress } from '@/api/address'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import {
   createOrder,
   orderLoad,
@@ -12,7 +12,7 @@ import {
 } from '@/api/pay'
 import type { AddressRecord, OrderPayType } from '@/api/types'
 import type { AppContext } from '@/platform/context'
-import { requestPayment } from './wechatPay'
+import { requestPayment } from '@/components/payment/wechatPay'
 
 /** The page waits this long after the payment toast before opening the order list. */
 export const LEAVE_DELAY = 1000

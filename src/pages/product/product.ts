@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { failureText, toastFailure } from '@/api/failure'
+import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
 import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'

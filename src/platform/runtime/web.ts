@@ -1,4 +1,4 @@
-import { APP_VERSION, DOWNLOAD_TIMEOUT } from '@/app/config'
+import { APP_VERSION, DOWNLOAD_TIMEOUT } from '@/core/config'
 import type { RuntimePort } from './definitions'
 
 export function createWebRuntime(fetchFn: typeof fetch = fetch): RuntimePort {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CtxKey } from '@/app/page'
+import { CtxKey } from '@/platform/context'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
 import PageA from './PageA.vue'

@@ -1,9 +1,18 @@
+// Page hooks: what a page's view may ask of the page host that shows it (shown again, scrolled,
+// reached its end, its scroll container). The host provides them; a view outside a host gets
+// no-ops, so components stay testable on their own.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { AppContext } from '@/platform/context'
-import type { StackEntry } from './navigator'
 
-export const CtxKey: InjectionKey<AppContext> = Symbol('ctx')
-export const EntryKey: InjectionKey<StackEntry> = Symbol('entry')
+/** What the host tells a page about its place on the stack. */
+export interface PageEntry {
+  path: string
+  query: Record<string, string>
+  title: string
+  /** Called each time the page becomes the top page again after being covered. */
+  showListeners: Set<() => void>
+}
+
+export const EntryKey: InjectionKey<PageEntry> = Symbol('entry')
 
 export interface ScrollHooks {
   reachBottom: Set<() => void>
@@ -13,13 +22,6 @@ export interface ScrollHooks {
   element(): HTMLElement | undefined
 }
 export const ScrollKey: InjectionKey<ScrollHooks> = Symbol('scroll')
-
-/** The app's ports, for the page models. */
-export function useCtx(): AppContext {
-  const ctx = inject(CtxKey)
-  if (!ctx) throw new Error('no app context')
-  return ctx
-}
 
 function addHook<T>(set: Set<T> | undefined, fn: T) {
   if (!set) return

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import { computed, onMounted, ref, useTemplateRef } from 'vue'
-import { usePageElement } from '@/app/page'
+import { usePageElement } from '@/core/page'
 
 export interface VirtualRowsOptions<T> {
   /** The height a row is given until it has been drawn and measured. */

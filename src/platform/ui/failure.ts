@@ -1,5 +1,6 @@
-import type { UiPort } from '@/platform/ui/definitions'
-import { ApiFailure, SYSTEM_ERROR } from './request'
+// Failure toasts: how a page shows a failure it caught, one way for every page.
+import { ApiFailure, SYSTEM_ERROR } from '@/core/failure'
+import type { UiPort } from './definitions'
 
 /** The text to show for any failure a page catches. */
 export function failureText(err: unknown): string {
@@ -13,11 +14,9 @@ export function failureText(err: unknown): string {
  * page is already opening.
  */
 export function toastFailure(ui: UiPort, err: unknown): void {
-  if (err instanceof ApiFailure && err.kind === 'signedOut') {
+  if (err instanceof ApiFailure && err.signedOut) {
     ui.hideLoading()
     return
   }
   ui.toast({ title: failureText(err), icon: 'none' })
 }
-
-export const isSignedOut = (err: unknown): boolean => err instanceof ApiFailure && err.kind === 'signedOut'

@@ -1,4 +1,6 @@
-// Built-in configuration. The base URL is a build setting; everything else is fixed.
+// Built-in configuration: the one home of the app's fixed settings (names, versions, header
+// templates, time-outs). The base URL is a build setting; everything else is fixed. Routes live in
+// ./routes.
 
 function defaultBaseUrl(): string {
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : ''
@@ -7,7 +9,6 @@ function defaultBaseUrl(): string {
 
 export const APP_NAME = 'Orvelle'
 export const APP_VERSION = '1.0.8'
-export const APP_VERSION_CODE = 8
 
 export const HTTP_REQUEST_URL: string =
   (import.meta.env?.VITE_HTTP_REQUEST_URL as string | undefined) || defaultBaseUrl()
@@ -65,5 +66,3 @@ export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[]
   return origins
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const HOME_ROUTE = '/pages/index/index'

@@ -1,4 +1,4 @@
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import { payQueryPayResult, wechatOrderInfo, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
 

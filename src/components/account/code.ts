@@ -1,6 +1,6 @@
 import { signSendCode } from '@/api/account'
-import { toastFailure } from '@/api/failure'
-import type { CodeCountdown } from '@/components/codeCountdown'
+import { toastFailure } from '@/platform/ui/failure'
+import type { CodeCountdown } from '@/components/account/codeCountdown'
 import type { AppContext } from '@/platform/context'
 import { phoneProblem } from './rules'
 
