@@ -25,9 +25,11 @@ export const routes = {
   settings: () => '/pages/set/set',
   /** The page of one document: 1 user agreement, 2 privacy policy, and so on. */
   document: (type: number | string) => buildRoute('/pages/about/h5', { type }),
+  notices: () => '/pages/notice/notice',
+  categories: () => '/pages/cate/cate',
   product: (id: number | string) => buildRoute('/pages/product/product', { id }),
   goods: (cid: number | string, title: string) => buildRoute('/pages/goods/goods', { cid, title }),
-  checkout: (preOrderNo: string, paymentType: number | string, addressId?: number | string) =>
+  checkout: (preOrderNo: string, paymentType?: number | string, addressId?: number | string) =>
     buildRoute('/pages/pay/pay', { preOrderNo, paymentType, addressId }),
   /** The address list; opened from checkout it carries the pre-order to go back to. */
   addresses: (from?: { preOrderNo: string; paymentType: number | string }) =>

@@ -17,8 +17,6 @@ export const MSG = {
 /** After a success the page stays this long with its toast before it moves on. */
 export const SUCCESS_DELAY = 1000
 
-export const HOME_ROUTE = '/pages/index/index'
-
 /** The message of the first failing phone check, or '' when the number is fine. */
 export function phoneProblem(phone: string): string {
   if (!phone) return MSG.phoneEmpty

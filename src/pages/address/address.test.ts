@@ -70,7 +70,7 @@ describe('address list', () => {
   })
 
   it.each([
-    [{ preOrderNo: 'PRE1', paymentType: '3' }, ['../pay/pay?preOrderNo=PRE1&paymentType=3&addressId=2']],
+    [{ preOrderNo: 'PRE1', paymentType: '3' }, ['/pages/pay/pay?preOrderNo=PRE1&paymentType=3&addressId=2']],
     [{}, []],
   ])('opened with %j, a tap on an address pushes %j', async (query, pushed) => {
     const { ctx, page } = await opened(query)
@@ -82,7 +82,7 @@ describe('address list', () => {
     const { ctx, page } = await opened()
     page.edit(page.state.addressList[2])
     page.add()
-    expect(ctx.nav.pushed()).toEqual(['../edit/edit?id=3', '../edit/edit'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/edit/edit?id=3', '/pages/edit/edit'])
   })
 })
 

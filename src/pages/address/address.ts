@@ -3,6 +3,7 @@ import { delAddress, listAddress, setAddress } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
 import type { AddressRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export function createAddressPage(ctx: AppContext, query: Record<string, string> = {}) {
   const state = reactive({
@@ -46,9 +47,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
 
     pick(a: AddressRecord) {
       if (!state.preOrderNo) return
-      void ctx.nav.push(
-        `../pay/pay?preOrderNo=${state.preOrderNo}&paymentType=${state.paymentType}&addressId=${a.id}`,
-      )
+      void ctx.nav.push(routes.checkout(state.preOrderNo, state.paymentType, a.id))
     },
 
     async setDefault(value: unknown) {
@@ -82,11 +81,11 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
     },
 
     edit(a: AddressRecord) {
-      void ctx.nav.push(`../edit/edit?id=${a.id}`)
+      void ctx.nav.push(routes.addressForm(a.id))
     },
 
     add() {
-      void ctx.nav.push('../edit/edit')
+      void ctx.nav.push(routes.addressForm())
     },
   }
 }

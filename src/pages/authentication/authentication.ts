@@ -4,6 +4,7 @@ import { toastFailure } from '@/platform/ui/failure'
 import { authentication, getAuthentication } from '@/api/user'
 import { SUCCESS_DELAY } from '@/components/account/rules'
 import type { AppContext } from '@/platform/context'
+import { createDelayedLeave } from '@/core/leave'
 
 /** The one status text that leaves the form open. */
 export const NOT_VERIFIED = '未实名认证'
@@ -17,6 +18,8 @@ export function createAuthenticationPage(ctx: AppContext) {
     form: { name: '', cardId: '' } as Record<string, unknown> & { name: string; cardId: string },
     errMessage: '',
   })
+  // The reload after a success is dropped when the page is left.
+  const later = createDelayedLeave()
   const editable = computed(() => state.errMessage === NOT_VERIFIED)
 
   async function load() {
@@ -45,7 +48,7 @@ export function createAuthenticationPage(ctx: AppContext) {
       const reply = await authentication({ ...state.form })
       if (!accepted(reply.data)) return ctx.ui.hideLoading()
       ctx.ui.toast({ title: '绑定成功', icon: 'success' })
-      setTimeout(() => void load(), SUCCESS_DELAY)
+      later.after(SUCCESS_DELAY, load)
     } catch (err) {
       toastFailure(ctx.ui, err)
     }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { goodsCategory, type Category, type SubCategory } from '@/api/goods'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 /** Design units across the screen. */
 export const DESIGN_WIDTH = 750
@@ -75,9 +76,7 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     },
 
     openSub(sub: SubCategory) {
-      void ctx.nav
-        .push(`/pages/goods/goods?cid=${encodeURIComponent(sub.id)}&title=${encodeURIComponent(sub.name)}`)
-        .catch(() => undefined)
+      void ctx.nav.push(routes.goods(sub.id, sub.name)).catch(() => undefined)
     },
 
     dispose() {

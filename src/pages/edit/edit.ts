@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { detailAddress, editAddress, type AddressForm } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
 import type { AppContext } from '@/platform/context'
+import { createDelayedLeave } from '@/core/leave'
 
 export const REGION_PLACEHOLDER = '请选择收货地区'
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/
@@ -38,7 +39,7 @@ export function createEditPage(ctx: AppContext, query: Record<string, string> = 
   })
 
   const editing = () => state.id !== 0 && state.id !== ''
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const leaving = createDelayedLeave()
 
   function setRegion(labels: readonly string[]) {
     const [province = '', city = '', district = ''] = labels
@@ -106,12 +107,10 @@ export function createEditPage(ctx: AppContext, query: Record<string, string> = 
         return
       }
       ctx.ui.toast({ title: editing() ? '修改成功' : '新增成功', icon: 'success' })
-      backTimer = setTimeout(() => ctx.nav.back(), BACK_DELAY)
+      leaving.after(BACK_DELAY, () => ctx.nav.back())
     },
 
-    dispose() {
-      clearTimeout(backTimer)
-    },
+    dispose: leaving.cancel,
   }
 }
 

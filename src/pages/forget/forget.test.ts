@@ -33,7 +33,7 @@ describe('password reset', () => {
     expect(JSON.parse(svc.seen[0].body)).toEqual(GOOD)
     expect(ctx.ui.toasts).toEqual([{ title: '重置成功', icon: 'success' }])
     vi.advanceTimersByTime(1000)
-    expect(ctx.nav.calls).toEqual(['push ../login/login'])
+    expect(ctx.nav.calls).toEqual(['push /pages/login/login'])
   })
 
   it.each([

@@ -5,6 +5,8 @@ import { createCodeCountdown } from '@/components/account/codeCountdown'
 import { requestCode } from '@/components/account/code'
 import { MSG, PASSWORD_RULE, phoneProblem, SUCCESS_DELAY } from '@/components/account/rules'
 import type { AppContext } from '@/platform/context'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 /** A reply that claims success but confirms nothing. */
 export const RESET_UNCONFIRMED = '重置未完成，请稍后重试'
@@ -18,6 +20,7 @@ const isEmpty = (data: unknown) =>
 
 export function createForgetPage(ctx: AppContext) {
   const countdown = createCodeCountdown()
+  const leaving = createDelayedLeave()
   const state = reactive({
     form: { account: '', captcha: '', password: '' },
     passwordShown: false,
@@ -38,7 +41,7 @@ export function createForgetPage(ctx: AppContext) {
       const reply = await resetPassword({ ...state.form })
       if (isEmpty(reply.data)) return ctx.ui.toast({ title: RESET_UNCONFIRMED })
       ctx.ui.toast({ title: '重置成功', icon: 'success' })
-      setTimeout(() => void ctx.nav.push('../login/login').catch(() => {}), SUCCESS_DELAY)
+      leaving.after(SUCCESS_DELAY, () => ctx.nav.push(routes.login()))
     } catch (err) {
       toastFailure(ctx.ui, err)
     }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { goodsList, type ProductSummary, type SortOrder } from '@/api/goods'
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export const PAGE_SIZE = 20
 
@@ -71,7 +72,7 @@ export function createGoodsPage(ctx: AppContext, query: Record<string, string | 
     },
 
     openProduct(p: ProductSummary) {
-      void ctx.nav.push(`../product/product?id=${p.id}`).catch(() => undefined)
+      void ctx.nav.push(routes.product(p.id)).catch(() => undefined)
     },
   }
 }

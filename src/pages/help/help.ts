@@ -1,4 +1,5 @@
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export interface HelpQuestion {
   title: string
@@ -20,7 +21,7 @@ export const HELP_GROUPS = ['常见问题', '登录问题', '其他问题'].map(
 }))
 
 /** The answers page is not part of the app yet: the navigator refuses the route and the list stays. */
-export const ANSWER_ROUTE = '/minePages/default'
+export const ANSWER_ROUTE = routes.helpAnswer()
 
 export function openQuestion(ctx: AppContext): Promise<void> {
   return ctx.nav.push(ANSWER_ROUTE).catch(() => {})

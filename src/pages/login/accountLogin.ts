@@ -6,11 +6,14 @@ import type { AppContext } from '@/platform/context'
 import { requestCode } from '@/components/account/code'
 import { enterApp } from './login'
 import { MSG, PASSWORD_RULE, phoneProblem } from '@/components/account/rules'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 const tokenOf = (data: unknown) => (data as { token?: unknown } | undefined)?.token
 
 export function createAccountLoginPage(ctx: AppContext) {
   const countdown = createCodeCountdown()
+  const leaving = createDelayedLeave()
   const state = reactive({
     mode: 0 as 0 | 1,
     passwordShown: false,
@@ -32,7 +35,7 @@ export function createAccountLoginPage(ctx: AppContext) {
       const reply = await send()
       const token = tokenOf(reply.data)
       if (!token) return ctx.ui.toast({ title: '登录信息有误，请重试' })
-      enterApp(ctx, token)
+      enterApp(ctx, leaving, token)
       ctx.ui.toast({ title: success, icon: 'success' })
     } catch (err) {
       toastFailure(ctx.ui, err)
@@ -65,6 +68,8 @@ export function createAccountLoginPage(ctx: AppContext) {
     login,
     register,
     requestCode: () => requestCode(ctx, countdown, state.register.phone),
-    forgot: () => ctx.nav.push('../forget/forget'),
+    forgot: () => ctx.nav.push(routes.forget()),
+    /** The page was left: the move to home after a sign-in is dropped. */
+    dispose: leaving.cancel,
   }
 }

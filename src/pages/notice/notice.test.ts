@@ -43,7 +43,7 @@ describe('notice list', () => {
   it('opens the reader for an image-text notice, with or without a title', () => {
     const ctx = svc.context()
     createNoticePage(ctx).open({ id: 31, isImageText: true, createTime: '', title: '' })
-    expect(ctx.nav.pushed()).toEqual(['../notice/imageText?id=31'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/notice/imageText?id=31'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { informList, type NoticeRecord } from '@/api/inform'
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export const PAGE_SIZE = 10
 
@@ -17,7 +18,7 @@ export function createNoticePage(ctx: AppContext) {
     load: () => list.load(),
     reachBottom: () => list.load(),
     open(notice: NoticeRecord) {
-      void ctx.nav.push(`../notice/imageText?id=${encodeURIComponent(notice.id)}`).catch(() => undefined)
+      void ctx.nav.push(routes.article(notice.id)).catch(() => undefined)
     },
   }
 }

@@ -113,7 +113,7 @@ describe('order list', () => {
     const page = createOrderPage(ctx)
     await page.openDetail(order())
     await page.copy('OD5')
-    expect(ctx.nav.calls).toEqual(['push ../orderDetails/orderDetails?id=OD5'])
+    expect(ctx.nav.calls).toEqual(['push /pages/orderDetails/orderDetails?id=OD5'])
     expect(ctx.clipboard.copied).toEqual(['OD5'])
     expect(ctx.ui.lastToast()).toBe('复制成功')
   })

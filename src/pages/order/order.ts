@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { toastFailure } from '@/platform/ui/failure'
 import { orderCancel, orderDel, orderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export interface OrderTab {
   name: string
@@ -37,8 +38,6 @@ export function orderButtons(order: Pick<OrderRecord, 'paid' | 'orderStatus' | '
     del: settled && Number(order.status) === 3,
   }
 }
-
-export const detailRoute = (orderId: string) => `../orderDetails/orderDetails?id=${orderId}`
 
 export function createOrderPage(ctx: AppContext, query: Record<string, string> = {}) {
   const state = reactive({
@@ -118,7 +117,7 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
     cancel: (order: OrderRecord) => act(order, '取消中', orderCancel),
     del: (order: OrderRecord) => act(order, '删除中', orderDel),
     copy,
-    openDetail: (order: Pick<OrderRecord, 'orderId'>) => ctx.nav.push(detailRoute(order.orderId)),
+    openDetail: (order: Pick<OrderRecord, 'orderId'>) => ctx.nav.push(routes.orderDetail(order.orderId)),
   }
 }
 

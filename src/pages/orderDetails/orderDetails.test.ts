@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
-import { createOrderDetailsPage, detailActions, LEAVE_DELAY, payRow, payTypeName } from './orderDetails'
+import { createOrderDetailsPage, detailActions, LEAVE_DELAY, payRow } from './orderDetails'
 
 const svc = useFakeService()
 
@@ -54,16 +54,6 @@ describe('order detail buttons', () => {
   })
 
   it.each([
-    ['crystal', '水晶支付'],
-    ['points', '贝壳支付'],
-    ['reel', '晶券支付'],
-    ['alipay', '人民币支付'],
-    ['weixin', '人民币支付'],
-  ])('pay kind %s reads %s', (payType, name) => {
-    expect(payTypeName(payType)).toBe(name)
-  })
-
-  it.each([
     ['reel', 'reel', '晶券支付', '可用晶券：3'],
     ['crystal', 'crystal', '水晶支付', '可用水晶：40'],
     ['points', 'points', '贝壳支付', '可用贝壳：7'],
@@ -99,7 +89,7 @@ describe('order detail', () => {
       vi.advanceTimersByTime(LEAVE_DELAY - 1)
       expect(ctx.nav.calls).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(ctx.nav.calls).toEqual([`push ../order/order?orderType=${type}`])
+      expect(ctx.nav.calls).toEqual([`push /pages/order/order?orderType=${type}`])
     },
   )
 
@@ -134,7 +124,7 @@ describe('order detail', () => {
   it('should open the refund page with the page order number', async () => {
     const { ctx, page } = await openPage({ paid: true })
     await page.refund()
-    expect(ctx.nav.calls).toEqual(['push ../orderDetails/refund?orderId=OD8'])
+    expect(ctx.nav.calls).toEqual(['push /pages/orderDetails/refund?orderId=OD8'])
   })
 
   it('should load the logistics into the pop-up and keep them when a later load fails', async () => {

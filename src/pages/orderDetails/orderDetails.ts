@@ -9,22 +9,17 @@ import {
   type LogisticsRecord,
   type OrderDetailRecord,
 } from '@/api/order'
-import { payOrder, type PayOrderReply } from '@/api/pay'
 import type { AppContext } from '@/platform/context'
 import type { ConfirmOptions } from '@/platform/ui/definitions'
-import { requestPayment } from '@/components/payment/wechatPay'
+import { balanceText, channelOf, shownKind, type InAppKind } from '@/components/payment/channels'
+import { payForOrder } from '@/components/payment/outcome'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
 
-export function payTypeName(payType: unknown): string {
-  if (payType === 'crystal') return '水晶支付'
-  if (payType === 'points') return '贝壳支付'
-  if (payType === 'reel') return '晶券支付'
-  return '人民币支付'
-}
-
-export type PayKind = 'reel' | 'crystal' | 'points' | 'weixin'
+export type PayKind = InAppKind | 'weixin'
 
 export interface PayRow {
   kind: PayKind
@@ -36,36 +31,21 @@ export interface PayRow {
   color: string
 }
 
-type InAppKind = Exclude<PayKind, 'weixin'>
-
-/** The in-app rows: the balance each shows, its label and its picture or icon. */
-const IN_APP_ROWS: Record<
-  InAppKind,
-  Omit<PayRow, 'kind' | 'text'> & { label: string; balance: 'crystalReel' | 'crystal' | 'points' }
-> = {
-  reel: {
-    name: '晶券支付',
-    label: '可用晶券：',
-    balance: 'crystalReel',
-    icon: '',
-    picture: '/static/images/crystalIconCertificate.png',
-    color: '',
-  },
-  crystal: { name: '水晶支付', label: '可用水晶：', balance: 'crystal', icon: 'gold-coin', color: '#3b82f6' },
-  points: { name: '贝壳支付', label: '可用贝壳：', balance: 'points', icon: 'gold-coin', color: '#f5b400' },
-}
-
 /** The one pay row the pop-up offers, chosen by the order's own pay kind. */
 export function payRow(
   order: Pick<OrderDetailRecord, 'payType' | 'crystalReel' | 'crystal' | 'points'>,
 ): PayRow {
-  const kind = order.payType as InAppKind
-  if (!Object.hasOwn(IN_APP_ROWS, kind)) {
-    return { kind: 'weixin', name: '微信支付', text: '微信快捷支付', icon: 'wechat-pay', color: '#09bb07' }
+  const kind = shownKind(order.payType)
+  const channel = channelOf(kind)!
+  const icon = channel.detailIcon ?? channel.icon
+  return {
+    kind,
+    name: channel.name,
+    text: balanceText(channel, order),
+    icon: icon?.name ?? '',
+    ...(icon ? {} : { picture: channel.picture }),
+    color: icon?.color ?? '',
   }
-  const { label, balance, ...row } = IN_APP_ROWS[kind]
-  const n: unknown = order[balance]
-  return { ...row, kind, text: `${label}${n === undefined || n === null ? '' : String(n)}` }
 }
 
 export interface DetailActions {
@@ -87,6 +67,7 @@ export function detailActions(
   const status = Number(order.status)
   return {
     ...none,
+    // Crystals and shells are not refunded; coupons and money are.
     refund: order.payType !== 'crystal' && order.payType !== 'points',
     express: status === 1,
     take: status === 1,
@@ -150,8 +131,9 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     }
   }
 
+  const leaving = createDelayedLeave()
   const leaveTo = (orderType: string) =>
-    setTimeout(() => void ctx.nav.push(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
+    leaving.after(LEAVE_DELAY, () => ctx.nav.push(routes.orderList(orderType)))
 
   /**
    * One order action by the order's `id`: after the confirmation when there is one, the call,
@@ -212,34 +194,16 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
   /** Pays the order with the pop-up's one row; the page stays and reloads the order. */
   function getPay(kind: PayKind) {
     return once(async () => {
-      const orderNo = state.orderInfo.orderId
       ctx.ui.loading({ title: '加载中', mask: false })
-      let data: PayOrderReply
-      try {
-        const reply = await payOrder({
-          orderNo,
-          payChannel: kind === 'weixin' ? 'weixinAppAndroid' : kind,
-          payType: kind,
-        })
-        data = reply.data ?? {}
-      } catch (err) {
-        toastFailure(ctx.ui, err)
-        state.payShow = false
-        return
-      }
-      if (data.jsConfig) {
-        // The pop-up stays open whatever the outcome: the person may try again.
-        if ((await requestPayment(ctx, data, orderNo)) === 'paid') await load()
-        return
-      }
-      if (data.status === true) {
-        ctx.ui.toast({ title: '支付成功', icon: 'success' })
-        state.payShow = false
-        await load()
-        return
-      }
-      ctx.ui.toast({ title: '支付失败' })
-      state.payShow = false
+      const outcome = await payForOrder(ctx, {
+        orderNo: state.orderInfo.orderId,
+        payChannel: channelOf(kind)!.payChannel,
+        payType: kind,
+      })
+      // After WeChat Pay the pop-up stays open whatever the outcome: the person may try again.
+      if (outcome === 'paid') await load()
+      if (outcome === 'settled' || outcome === 'refused' || outcome === 'failed') state.payShow = false
+      if (outcome === 'settled') await load()
     })
   }
 
@@ -253,7 +217,9 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     copy,
     getPay,
     openPay: () => void (state.payShow = true),
-    refund: () => ctx.nav.push(`../orderDetails/refund?orderId=${state.orderId}`),
+    refund: () => ctx.nav.push(routes.refund(state.orderId)),
+    /** The page was left: a pending move to the order list is dropped. */
+    dispose: leaving.cancel,
   }
 }
 

@@ -154,7 +154,7 @@ describe('refund request', () => {
     vi.advanceTimersByTime(REFUND_LEAVE_DELAY - 1)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls).toEqual(['push ../order/order?orderType=-3'])
+    expect(ctx.nav.calls).toEqual(['push /pages/order/order?orderType=-3'])
   })
 
   it('should keep the input after a refused request and let it be sent again', async () => {

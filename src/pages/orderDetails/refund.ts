@@ -9,6 +9,8 @@ import {
 } from '@/api/order'
 import { UPLOAD_FAILED, uploadPicture } from '@/api/upload'
 import type { AppContext } from '@/platform/context'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 export const MAX_PICTURES = 3
 export const REMARK_MAX = 100
@@ -61,6 +63,7 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
     }
   }
 
+  const leaving = createDelayedLeave()
   const load = () => Promise.all([loadPreview(), loadReasons()]).then(() => undefined)
 
   function chooseReason(index: number) {
@@ -120,10 +123,10 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
     try {
       await orderRefund({ ...params })
       ctx.ui.toast({ title: '申请成功', icon: 'success' })
-      setTimeout(() => {
+      leaving.after(REFUND_LEAVE_DELAY, () => {
         state.submitting = false
-        void ctx.nav.push('../order/order?orderType=-3')
-      }, REFUND_LEAVE_DELAY)
+        return ctx.nav.push(routes.orderList('-3'))
+      })
     } catch (err) {
       state.submitting = false
       toastFailure(ctx.ui, err)

@@ -239,7 +239,7 @@ describe('paying', () => {
         paymentType: '3',
         pay: okReply({ status: true }),
         toast: { title: '支付成功', icon: 'success' },
-        replace: '../order/order?orderType=1',
+        replace: '/pages/order/order?orderType=1',
       },
     ],
     [
@@ -269,7 +269,7 @@ describe('paying', () => {
         wechat: true,
         query: okReply(true),
         toast: { title: '支付成功', icon: 'success' },
-        replace: '../order/order?orderType=1',
+        replace: '/pages/order/order?orderType=1',
       },
     ],
     [
@@ -291,7 +291,7 @@ describe('paying', () => {
         pay: okReply({ jsConfig: { orderInfo: {} } }),
         wechat: false,
         toast: { title: '取消支付', icon: 'none' },
-        replace: '../order/order?orderType=0',
+        replace: '/pages/order/order?orderType=0',
       },
     ],
   ]
@@ -385,6 +385,6 @@ describe('paying', () => {
     const { ctx, page } = await loaded({ paymentType: '3' })
     page.openAddresses()
     page.otherAddress()
-    expect(ctx.nav.pushed()).toEqual(['../address/address?preOrderNo=PRE1&paymentType=3'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/address/address?preOrderNo=PRE1&paymentType=3'])
   })
 })

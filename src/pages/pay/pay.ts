@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
 import { listAddress } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
-import {
-  createOrder,
-  orderLoad,
-  payOrder,
-  type CreateOrderBody,
-  type PaySwitches,
-  type PayOrderReply,
-  type PreOrderItem,
-} from '@/api/pay'
+import { createOrder, orderLoad, type CreateOrderBody, type PaySwitches, type PreOrderItem } from '@/api/pay'
 import type { AddressRecord, OrderPayType } from '@/api/types'
 import type { AppContext } from '@/platform/context'
-import { requestPayment } from '@/components/payment/wechatPay'
+import { balanceText, CHANNELS, channelOf } from '@/components/payment/channels'
+import { payForOrder } from '@/components/payment/outcome'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 /** The page waits this long after the payment toast before opening the order list. */
 export const LEAVE_DELAY = 1000
@@ -39,53 +34,17 @@ const SWITCH_OF: Record<OrderPayType, keyof PaySwitches> = {
   crystal: 'crystalPayment',
 }
 
-export const channels = (): PayChannel[] => [
-  {
-    name: '微信支付',
-    text: '微信快捷支付',
-    icon: { name: 'wechat-pay', color: '#09bb07' },
-    paymentType: 0,
+/** Checkout's rows of the channel table, all closed until the pre-order's switches arrive. */
+export const channels = (): PayChannel[] =>
+  CHANNELS.map((c) => ({
+    name: c.name,
+    text: c.text,
+    ...(c.picture ? { image: c.picture } : { icon: c.icon }),
+    paymentType: c.paymentType,
     payStatus: '',
-    payType: 'weixin',
-    payChannel: 'weixinAppAndroid',
-  },
-  {
-    name: '支付宝支付',
-    text: '支付宝快捷支付',
-    icon: { name: 'alipay', color: '#1677ff' },
-    paymentType: 0,
-    payStatus: '',
-    payType: 'alipay',
-    payChannel: 'appAliPay-App',
-  },
-  {
-    name: '晶券支付',
-    text: '可用晶券：',
-    image: '/static/images/crystalIconCertificate.png',
-    paymentType: 1,
-    payStatus: '',
-    payType: 'reel',
-    payChannel: 'reel',
-  },
-  {
-    name: '贝壳支付',
-    text: '可用贝壳：',
-    image: '/static/images/pointsIcon.png',
-    paymentType: 2,
-    payStatus: '',
-    payType: 'points',
-    payChannel: 'points',
-  },
-  {
-    name: '水晶支付',
-    text: '可用水晶：',
-    image: '/static/images/crystalIcon.png',
-    paymentType: 3,
-    payStatus: '',
-    payType: 'crystal',
-    payChannel: 'crystal',
-  },
-]
+    payType: c.payType,
+    payChannel: c.payChannel,
+  }))
 
 /** The pre-order as shown, with the chosen address merged in; empty until it arrives. */
 export interface CheckoutInfo extends Omit<AddressRecord, 'id'> {
@@ -144,7 +103,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
 
   let orderIn = false
   let addressesIn = false
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leaving = createDelayedLeave()
 
   function copyAddress(a: AddressRecord) {
     Object.assign(state.orderInfo, a)
@@ -180,9 +139,10 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
         const v: unknown = data[SWITCH_OF[c.payType]]
         c.payStatus = typeof v === 'string' ? v : ''
       }
-      state.payTypeList[2].text = `可用晶券：${vo.crystalReel ?? ''}`
-      state.payTypeList[3].text = `可用贝壳：${vo.points ?? ''}`
-      state.payTypeList[4].text = `可用水晶：${vo.crystal ?? ''}`
+      for (const c of state.payTypeList) {
+        const def = channelOf(c.payType)
+        if (def?.balance) c.text = balanceText(def, vo)
+      }
       state.orderParams.addressId = vo.addressId
       state.orderParams.preOrderNo = state.preOrderNo
       orderIn = true
@@ -193,37 +153,18 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
   }
 
   function leave(orderType: '0' | '1') {
-    leaveTimer = setTimeout(() => void ctx.nav.replace(`../order/order?orderType=${orderType}`), LEAVE_DELAY)
+    leaving.after(LEAVE_DELAY, () => ctx.nav.replace(routes.orderList(orderType)))
   }
 
   async function getPayOrder(orderNo: string) {
-    let reply: PayOrderReply
-    try {
-      const res = await payOrder({
-        orderNo,
-        payChannel: state.orderParams.payChannel,
-        payType: state.orderParams.payType,
-      })
-      reply = res.data ?? {}
-    } catch (err) {
-      toastFailure(ctx.ui, err)
-      state.paying = false
-      return
-    }
-    if (reply.jsConfig) {
-      const outcome = await requestPayment(ctx, reply, orderNo)
-      if (outcome === 'paid') leave('1')
-      else if (outcome === 'cancelled') leave('0')
-      else state.paying = false
-      return
-    }
-    if (reply.status === true) {
-      ctx.ui.toast({ title: '支付成功', icon: 'success' })
-      leave('1')
-      return
-    }
-    ctx.ui.toast({ title: '支付失败', icon: 'none' })
-    state.paying = false
+    const outcome = await payForOrder(ctx, {
+      orderNo,
+      payChannel: state.orderParams.payChannel,
+      payType: state.orderParams.payType,
+    })
+    if (outcome === 'paid' || outcome === 'settled') leave('1')
+    else if (outcome === 'cancelled') leave('0')
+    else state.paying = false
   }
 
   return {
@@ -264,7 +205,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     },
     otherAddress() {
       state.addressShow = false
-      void ctx.nav.push(`../address/address?preOrderNo=${state.preOrderNo}&paymentType=${state.paymentType}`)
+      void ctx.nav.push(routes.addresses({ preOrderNo: state.preOrderNo, paymentType: state.paymentType }))
     },
 
     async submit() {
@@ -303,9 +244,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     },
 
     /** The page went away: a pending move to the order list would replace some other page. */
-    dispose() {
-      clearTimeout(leaveTimer)
-    },
+    dispose: leaving.cancel,
   }
 }
 

@@ -139,7 +139,7 @@ describe('product detail', () => {
     expect(JSON.parse(svc.seen.at(-1)!.body).orderDetails).toEqual([
       { attrValueId: 12, productId: 7, productNum: '2' },
     ])
-    expect(ctx.nav.pushed()).toEqual(['../pay/pay?preOrderNo=PRE42&paymentType=3'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/pay/pay?preOrderNo=PRE42&paymentType=3'])
     expect(page.state.payLoading).toBe(false)
   })
 

@@ -3,6 +3,7 @@ import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
 import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export interface ProductAttr {
   attrName: string
@@ -159,7 +160,7 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
         })
         state.payLoading = false
         await ctx.nav
-          .push(`../pay/pay?preOrderNo=${data.preOrderNo}&paymentType=${state.productInfo.paymentType}`)
+          .push(routes.checkout(data.preOrderNo, state.productInfo.paymentType))
           .catch(() => undefined)
       } catch (err) {
         state.payLoading = false

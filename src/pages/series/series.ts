@@ -1,4 +1,5 @@
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 /** The series cards: demonstration pictures, configured with the page rather than sent by the service. */
 export const SERIES_PICTURES: readonly string[] = Array.from(
@@ -7,7 +8,7 @@ export const SERIES_PICTURES: readonly string[] = Array.from(
 )
 
 /** Where a card leads; no page of the app answers it, so nothing opens. */
-export const SERIES_ROUTE = '/homePages/details'
+export const SERIES_ROUTE = routes.seriesDetail()
 
 export function createSeriesPage(ctx: AppContext) {
   return {

@@ -81,7 +81,7 @@ describe('profile settings', () => {
     expect(ctx.storage.get('userInfo')).toBeUndefined()
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(ctx.nav.calls).toEqual(['push ../index/index'])
+    expect(ctx.nav.calls).toEqual(['push /pages/index/index'])
   })
 
   it('should keep the session when sign-out fails, and send nothing when deletion is cancelled', async () => {

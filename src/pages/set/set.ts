@@ -9,6 +9,8 @@ import { requestCode } from '@/components/account/code'
 import { MSG, phoneProblem, SUCCESS_DELAY } from '@/components/account/rules'
 import { USER_EDIT, type ProfileEdit } from '@/pages/index/component/pageD'
 import type { AppContext } from '@/platform/context'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
 
 export const WRITE_OFF_TEXT = '注销账号将会清除您的所有数据和个人信息，确定要继续吗？'
 export const AVATAR_UPLOAD = { model: 'user', pid: '7' }
@@ -19,6 +21,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 export function createSetPage(ctx: AppContext) {
   const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
   const countdown = createCodeCountdown()
+  const leaving = createDelayedLeave()
   const state = reactive({
     userInfo: {
       avatar: text(cached.avatar),
@@ -69,7 +72,7 @@ export function createSetPage(ctx: AppContext) {
     ctx.ui.toast({ title: message || '操作成功', icon: 'success' })
     ctx.storage.remove('token')
     ctx.storage.remove('userInfo')
-    setTimeout(() => void ctx.nav.push('../index/index').catch(() => {}), SUCCESS_DELAY)
+    leaving.after(SUCCESS_DELAY, () => ctx.nav.push(routes.home()))
   }
 
   async function signOut() {

@@ -125,9 +125,9 @@ describe('mall home tab', () => {
   })
 
   it.each<[string, (p: PageAModel) => void, string]>([
-    ['bell', (p) => p.openNotices(), '../notice/notice'],
-    ['category icon', (p) => p.openCategories(), '../cate/cate'],
-    ['product', (p) => p.openProduct(product(5, 7)), '../product/product?id=507'],
+    ['bell', (p) => p.openNotices(), '/pages/notice/notice'],
+    ['category icon', (p) => p.openCategories(), '/pages/cate/cate'],
+    ['product', (p) => p.openProduct(product(5, 7)), '/pages/product/product?id=507'],
     ['banner', (p) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }), '/pages/notice/notice'],
   ])('the %s opens its page', (_, tap, route) => {
     const { ctx, page } = mall()

@@ -3,6 +3,7 @@ import type { ProductSummary } from '@/api/goods'
 import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 /** The first page is always of this group, whatever the first tab names. */
 export const FIRST_TYPE = 5
@@ -73,9 +74,9 @@ export function createPageA(ctx: AppContext) {
     openBanner(banner: Banner) {
       if (banner.url) open(banner.url)
     },
-    openNotices: () => open('../notice/notice'),
-    openCategories: () => open('../cate/cate'),
-    openProduct: (p: ProductSummary) => open(`../product/product?id=${p.id}`),
+    openNotices: () => open(routes.notices()),
+    openCategories: () => open(routes.categories()),
+    openProduct: (p: ProductSummary) => open(routes.product(p.id)),
   }
 }
 

@@ -52,7 +52,7 @@ describe('PageD', () => {
     expect(page.state.menu).toHaveLength(1)
     expect(ctx.ui.toasts).toEqual([])
     page.openMember()
-    expect(ctx.nav.pushed()).toEqual(['../member/member?isAgency=true'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/member/member?isAgency=true'])
   })
 
   it('should open the sign-in page without a token, and still reload on pull-to-refresh', async () => {
@@ -63,7 +63,7 @@ describe('PageD', () => {
     expect(ctx.nav.pushed()).toEqual(['/pages/login/login'])
     expect(svc.seen).toEqual([])
     page.openMember()
-    expect(ctx.nav.pushed()[1]).toBe('../member/member?isAgency=0')
+    expect(ctx.nav.pushed()[1]).toBe('/pages/member/member?isAgency=0')
     page.getPriductData()
     await settle()
     expect(svc.seen).toHaveLength(3)

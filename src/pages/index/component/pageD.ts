@@ -3,6 +3,7 @@ import { customerData, userInfo, userMenuList } from '@/api/user'
 import { readToken } from '@/api/request'
 import type { CachedUserInfo, CustomerServiceRecord, UserDataVo, UserRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 
 export interface MenuEntry {
   id: unknown
@@ -109,7 +110,7 @@ export function createPageD(ctx: AppContext) {
   if (getCurrentScope()) onScopeDispose(stopListening)
 
   if (readToken(ctx.storage)) getPriductData()
-  else void ctx.nav.push('/pages/login/login').catch(() => {})
+  else void ctx.nav.push(routes.login()).catch(() => {})
 
   const open = (route: string | undefined) => {
     if (route) void ctx.nav.push(route).catch(() => {})
@@ -138,8 +139,8 @@ export function createPageD(ctx: AppContext) {
         () => ctx.ui.toast({ title: '复制成功' }),
         () => ctx.ui.toast({ title: '复制失败' }),
       ),
-    openSettings: () => open('../set/set'),
-    openLogin: () => open('../login/login'),
-    openMember: () => open(`../member/member?isAgency=${String(state.user.dataVo.isAgency)}`),
+    openSettings: () => open(routes.settings()),
+    openLogin: () => open(routes.login()),
+    openMember: () => open(routes.member(state.user.dataVo.isAgency)),
   }
 }
