@@ -65,4 +65,3 @@ export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[]
   }
   return origins
 }
-

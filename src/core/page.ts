@@ -7,6 +7,8 @@ import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 export interface PageEntry {
   path: string
   query: Record<string, string>
+  /** Path and query as the route was written, for a page that reads its query raw. */
+  full: string
   title: string
   /** Called each time the page becomes the top page again after being covered. */
   showListeners: Set<() => void>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webViewTrustedOrigins } from '@/app/config'
+import { webViewTrustedOrigins } from '@/core/config'
 import { createFakeContext } from '@/platform/fake'
 import { frameSandbox } from '@/platform/webview/web'
 import { addressOf, buildAddress, createWebViewPage, REFUSED_ADDRESS } from './webView'
