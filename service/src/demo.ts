@@ -5,8 +5,8 @@ import { fail } from './reply'
 
 export const DEMO_KEY_HEADER = 'x-demo-key'
 
-/** Served in every mode: the generated pictures the seed data points at. */
-const ALWAYS_OPEN = ['/demo/pic/', '/demo/menu/']
+/** Served in every mode: the generated pictures and clips the seed data points at. */
+const ALWAYS_OPEN = ['/demo/pic/', '/demo/menu/', '/demo/video/']
 /** Demo mode, but no key: the dev WeChat sheet of the app reports payments here. */
 const OPEN_IN_DEMO = ['/demo/wechat/pay']
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { DB } from './db'
+import { object, str } from './schema'
 
 // Two small HTML5 games served under the service's own origin. The app opens them in a sandboxed
 // frame with the session token in their address; the service puts the player's name into the
@@ -114,7 +115,9 @@ export function gamePage(name: GameName, player: string | null, nonce: string): 
 
 /** GET {prefix}/games/{name}?token=...: a game page. */
 export function registerGames(app: FastifyInstance, db: DB, prefix: string): void {
-  app.get(`${prefix}/games/:name`, async (req, reply) => {
+  // schema: the game, and the token the embedded page passes on
+  const schema = { params: object({ name: str(40) }, ['name']), querystring: object({ token: str(200) }) }
+  app.get(`${prefix}/games/:name`, { schema }, async (req, reply) => {
     const { name } = req.params as { name: string }
     if (!Object.hasOwn(GAMES, name)) return reply.status(404).type('text/plain').send('not found')
     const token = (req.query as Record<string, unknown>).token

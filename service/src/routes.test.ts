@@ -138,8 +138,9 @@ describe('every route of the demo service', () => {
         sent++
         const where = `${req.method} ${String(req.url).slice(0, 80)} ${String(req.payload ?? JSON.stringify(req.query)).slice(0, 60)}`
         if (res.statusCode >= 500) failures.push(`${where}: HTTP ${res.statusCode}`)
+        // Pictures, clips and game pages answer in their own kind; every JSON reply is an envelope.
         const type = String(res.headers['content-type'] ?? '')
-        if (!r.url.startsWith(PREFIX) || r.method === 'HEAD' || type.startsWith('image/')) continue
+        if (r.method === 'HEAD' || !type.startsWith('application/json')) continue
         let code: unknown
         try {
           code = res.json().code

@@ -27,7 +27,7 @@ const NEW_USER_SCHEMA: RouteSchema = {
   body: object({
     phone: str(11, '^1[3456789]\\d{9}$'),
     password: str(18, '^[a-zA-Z]\\w{5,17}$'),
-    nickname: str(12),
+    nickname: str(40),
     crystal: num(0, DEMO_BALANCE_MAX),
     points: num(0, DEMO_BALANCE_MAX),
     crystalReel: num(0, DEMO_BALANCE_MAX),

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
 let app: FastifyInstance
 
 beforeEach(async () => {
   ;({ app } = await buildServer({
+    ...DEMO_TEST_OPTIONS,
     uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-games-')),
     demoActivity: false,
   }))
@@ -16,7 +18,14 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const newUser = async (fields: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: '/api/front/demo/users', payload: fields })).json().data as {
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/api/front/demo/users',
+      payload: fields,
+      headers: DEMO_KEY_HEADERS,
+    })
+  ).json().data as {
     uid: number
     token: string
   }

@@ -4,6 +4,7 @@ import type { ServiceModule } from '../context'
 import { gameAddress, registerGames, type GameName } from '../gamePages'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
+import { object, PAGE, str, type RouteSchema } from '../schema'
 import { PREFIX } from '../server'
 
 interface GameSeed {
@@ -49,14 +50,17 @@ function gameRecords(req: FastifyRequest, seeds: GameSeed[], kind: number) {
   }))
 }
 
+// schema: the list's kind (a text, "1" or "2") and its page
+const LIST_SCHEMA: RouteSchema = { params: object({ type: str(4), page: PAGE }, ['type', 'page']) }
+
 /** The games tab's two lists and the game pages themselves. */
 export const games: ServiceModule = {
   name: 'games',
   routes({ app, db, get }) {
     registerGames(app, db, PREFIX)
 
-    get('/qvex/game/list/:type/:page', (req) => {
-      const { type } = req.params as { type: string; page: string }
+    get('/qvex/game/list/:type/:page', LIST_SCHEMA, (req) => {
+      const { type } = req.params as { type: string }
       if (type !== '1' && type !== '2') throw new ServiceError('游戏列表不存在')
       const uid = userOf(db, req)
       const user = uid

@@ -5,12 +5,14 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
 import { buildServer } from '../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
 let app: FastifyInstance
 let db: DB
 
 beforeEach(async () => {
   ;({ app, db } = await buildServer({
+    ...DEMO_TEST_OPTIONS,
     uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-playlet-')),
     demoActivity: false,
   }))
@@ -21,7 +23,14 @@ const inject = (url: string, token?: string) =>
   app.inject({ url: `/api/front${url}`, headers: token ? { 'authori-zation': token } : {} })
 const get = async (url: string, token?: string) => (await inject(url, token)).json()
 const newUser = async (fields: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: '/api/front/demo/users', payload: fields })).json().data as {
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/api/front/demo/users',
+      payload: fields,
+      headers: DEMO_KEY_HEADERS,
+    })
+  ).json().data as {
     uid: number
     token: string
   }

@@ -7,6 +7,27 @@ import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
+import { ID, int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
+
+// schema: one page of a category, with the search text
+const LIST_SCHEMA: RouteSchema = {
+  querystring: object({ type: int(0, 1000), keyword: str(100), page: PAGE, limit: limit(100) }),
+}
+// schema: a drama and one page of its episodes
+const DETAIL_SCHEMA: RouteSchema = {
+  params: object({ id: ID }, ['id']),
+  querystring: object({ page: PAGE, limit: limit(100) }),
+}
+// schema: an episode
+const EPISODE_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
+// schema: the kind of sale and of purchase (texts "1", "2"), and the episode
+const BUY_SCHEMA: RouteSchema = {
+  params: object({ type: str(4), payType: str(4), id: ID }, ['type', 'payType', 'id']),
+}
+// schema: a membership plan, compared by its text
+const PLAN_SCHEMA: RouteSchema = { params: object({ id: str(20) }, ['id']) }
+// schema: a clip by its file name
+const CLIP_SCHEMA: RouteSchema = { params: object({ name: str(60) }, ['name']) }
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media')
 export const CLIPS = ['clip-1', 'clip-2', 'clip-3', 'clip-4']
@@ -170,9 +191,9 @@ export const playlet: ServiceModule = {
     seedDramas(db)
   },
   routes({ app, db, get }) {
-    get('/playlet/index', () => ok({ menus: PLAYLET_TABS }))
+    get('/playlet/index', NO_INPUT, () => ok({ menus: PLAYLET_TABS }))
 
-    get('/playlet/list/type', (req) => {
+    get('/playlet/list/type', LIST_SCHEMA, (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>
       const { page, limit, offset } = pageArgs(q, 10)
       const type = Number(q.type) || 1
@@ -189,7 +210,7 @@ export const playlet: ServiceModule = {
       return ok(paged(rows, total, page, limit))
     })
 
-    get('/playlet/detail/:id', (req) => {
+    get('/playlet/detail/:id', DETAIL_SCHEMA, (req) => {
       const id = Number((req.params as { id: string }).id)
       const drama = Number.isInteger(id)
         ? (db.prepare('SELECT * FROM playlets WHERE id = ?').get(id) as DramaRow | undefined)
@@ -214,7 +235,7 @@ export const playlet: ServiceModule = {
       return ok(paged(list, total, page, limit))
     })
 
-    get('/playlet/video/:id', (req) => {
+    get('/playlet/video/:id', EPISODE_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const ep = episodeOf(db, (req.params as { id: string }).id)
       const open = unlocked(db, uid, ep)
@@ -236,11 +257,11 @@ export const playlet: ServiceModule = {
       })
     })
 
-    get('/playlet/vip/list', () =>
+    get('/playlet/vip/list', NO_INPUT, () =>
       ok(VIP_PLANS.map(({ id, name, info, crystal }) => ({ id, name, info, crystal }))),
     )
 
-    get('/playlet/payment/by/:type/:payType/:id', (req) => {
+    get('/playlet/payment/by/:type/:payType/:id', BUY_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const { type, payType, id } = req.params as { type: string; payType: string; id: string }
       const ep = episodeOf(db, id)
@@ -263,7 +284,7 @@ export const playlet: ServiceModule = {
       return ok(null, '兑换成功')
     })
 
-    get('/playlet/payment/:id', (req) => {
+    get('/playlet/payment/:id', PLAN_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const plan = VIP_PLANS.find((p) => String(p.id) === (req.params as { id: string }).id)
       if (!plan) throw new ServiceError('会员套餐不存在')
@@ -279,7 +300,7 @@ export const playlet: ServiceModule = {
       return ok(null, '兑换成功')
     })
 
-    get('/playlet/info', (req) => {
+    get('/playlet/info', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
       const role = roleOf(db, uid)
       const limit = 10
@@ -315,7 +336,7 @@ export const playlet: ServiceModule = {
       })
     })
 
-    app.get('/api/front/demo/video/:name', async (req, reply) => {
+    app.get('/api/front/demo/video/:name', { schema: CLIP_SCHEMA }, async (req, reply) => {
       const { name } = req.params as { name: string }
       const clip = name.replace(/\.webm$/, '')
       if (!CLIPS.includes(clip) || !existsSync(join(MEDIA, `${clip}.webm`)))
