@@ -7,6 +7,8 @@ import { ok, ServiceError } from '../reply'
 import { bool, num, object, str, type RouteSchema } from '../schema'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvelle2026', nickname: '澜澜' }
+/** A second demo user, right after the demo account (ID 2), to give crystals and cards to. */
+export const SECOND_ACCOUNT = { phone: '13800138001', password: 'orvelle2026', nickname: '小星' }
 
 export interface NewUser {
   phone?: string
@@ -90,6 +92,7 @@ export const core: ServiceModule = {
     );`,
   seed(db) {
     createUser(db, { ...DEMO_ACCOUNT, crystal: 5000, points: 3000, crystalReel: 800 })
+    createUser(db, { ...SECOND_ACCOUNT, crystal: 200, points: 1000 })
   },
   routes({ db, post }) {
     // Creates a fresh user and signs it in: each end-to-end test gets a user of its own.

@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context'
 import { account } from './account'
 import { address } from './address'
+import { community } from './community'
 import { core } from './core'
 import { games } from './games'
 import { goods } from './goods'
@@ -9,6 +10,8 @@ import { inform } from './inform'
 import { order } from './order'
 import { pay } from './pay'
 import { playlet } from './playlet'
+import { props } from './props'
+import { tasks } from './tasks'
 import { user } from './user'
 
 /** Every area of the demo service; schemas run in this order (users first, then the goods). */
@@ -24,4 +27,7 @@ export const MODULES: ServiceModule[] = [
   pay,
   games,
   playlet,
+  props,
+  community,
+  tasks,
 ]

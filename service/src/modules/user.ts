@@ -24,6 +24,10 @@ export const USER_MENU = [
   { key: 'cate', name: '商品分类', identity: '3', wap_url: '/pages/cate/cate' },
   { key: 'help', name: '帮助中心', identity: '1', route_url: '/pages/help/help' },
   { key: 'about', name: '关于我们', identity: '2', url: '/pages/about/about' },
+  { key: 'exchange', name: '转赠兑换', identity: '1', route_url: '/pages/exchange/exchange' },
+  { key: 'friends', name: '我的好友', identity: '2', url: '/pages/myFriend/myFriend' },
+  { key: 'invite', name: '邀请好友', identity: '3', wap_url: '/pages/invite/invite' },
+  { key: 'task', name: '任务中心', identity: '1', route_url: '/pages/task/task' },
 ]
 
 const MENU_ICONS: Record<string, [string, string, string]> = {
@@ -35,6 +39,10 @@ const MENU_ICONS: Record<string, [string, string, string]> = {
   cate: ['类', '#9be15d', '#2bb673'],
   help: ['助', '#6bc5ff', '#3d5aff'],
   about: ['关', '#c7a27c', '#7a4e2d'],
+  exchange: ['兑', '#6be3ff', '#3d7bff'],
+  friends: ['友', '#ffb36b', '#e8574f'],
+  invite: ['邀', '#b78bff', '#6a3dff'],
+  task: ['任', '#7fe0a0', '#1f9f6f'],
 }
 
 export function menuIconSvg(key: string): string | null {
