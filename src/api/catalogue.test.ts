@@ -300,3 +300,26 @@ describe('the operations catalogue', () => {
     if (body !== null) expect(req.body).toBe(body)
   })
 })
+
+describe('typed text in a path', () => {
+  it.each([
+    ['user.userUid', () => user.userUid('8/8?x=1'), 'GET', '/query/8%2F8%3Fx%3D1'],
+    [
+      'agency.agencyExchange',
+      () => agency.agencyExchange('1/../2'),
+      'POST',
+      '/qvex/agency/exchange/1%2F..%2F2',
+    ],
+    [
+      'record.giveList',
+      () => record.giveList('3?x', { limit: 15, page: 1 }),
+      'GET',
+      '/qvex/list/3%3Fx?limit=15&page=1',
+    ],
+  ] as const)('%s keeps a typed "/" or "?" inside its own segment', async (_, call, method, url) => {
+    svc.context()
+    svc.raw(method, '*', () => Response.json(okReply()))
+    await call().catch(() => undefined)
+    expect(svc.seen.map((r) => r.url)).toEqual([url])
+  })
+})

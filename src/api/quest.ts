@@ -23,9 +23,18 @@ export interface GameRecord {
   classList?: CubeFace[]
 }
 
+export interface TaskRecord {
+  id: number | string
+  img: string
+  title: string
+  info: string
+  /** The number 1: done; the number 0: open. */
+  status: unknown
+}
+
 export const commitTask = (id: string | number) => http.get(`/qvex/commit/${id}`)
 export const gameList = (type: string | number, page: string | number) =>
   http.get<{ swiperList: GameRecord[]; userInfo?: { crystal: number; points: number } }>(
     `/qvex/game/list/${type}/${page}`,
   )
-export const taskList = () => http.get('/qvex/quest')
+export const taskList = () => http.get<TaskRecord[]>('/qvex/quest')

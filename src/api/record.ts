@@ -1,5 +1,23 @@
 import { http } from './request'
-import type { Fields } from './types'
+import type { GiftLogPage, PagedResult } from './types'
 
-export const exchangeList = (data: Fields) => http.get('/qvex/exchange/log', data)
-export const giveList = (kind: string | number, data: Fields) => http.get(`/qvex/list/${kind}`, data)
+const part = encodeURIComponent
+
+export interface ExchangeLogRecord {
+  id: number | string
+  /** "2023-12-25 19:22:36" */
+  createTime: string
+  /** Crystals obtained. */
+  count: number | string
+}
+
+export interface ExchangeLogPage {
+  sumCount?: number | string
+  logs?: PagedResult<ExchangeLogRecord>
+}
+
+export const exchangeList = (data: { limit: number; page: number }) =>
+  http.get<ExchangeLogPage>('/qvex/exchange/log', data)
+/** `kind` 2 is the crystal gift log; a card kind selects that card's log. */
+export const giveList = (kind: string | number, data: { limit: number; page: number }) =>
+  http.get<GiftLogPage>(`/qvex/list/${part(String(kind))}`, data)

@@ -65,5 +65,33 @@ export interface AddressRecord {
   isDefault: boolean
 }
 
+/** Contact data of a user (`userContact`); an empty field is not filled in. */
+export interface ContactRecord {
+  goalAvatar?: string
+  goalName?: string
+  vxNo?: string
+  qqNo?: string
+}
+
+/** One entry of a gift log (`giveList`). */
+export interface GiftLogRecord {
+  id: number | string
+  goalAvatar: string
+  goalName: string
+  goalUserId: number | string
+  /** The number 1: received by the user; any other value: given by the user. */
+  olType: unknown
+  /** "2023-12-25 19:22:36" */
+  createTime: string
+  count: number | string
+}
+
+/** A page of a gift log with the user's totals. */
+export interface GiftLogPage {
+  input?: number | string
+  output?: number | string
+  logs?: PagedResult<GiftLogRecord>
+}
+
 /** Shorthand for the generic record an operation sends. */
 export type Fields = Record<string, unknown>

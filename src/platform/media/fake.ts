@@ -3,8 +3,13 @@ import type { MediaPort, PickedImage } from './definitions'
 export interface FakeMedia extends MediaPort {
   /** The picture the next pick returns; null makes the pick reject (cancelled). */
   next: PickedImage | null
+  /** Pictures saved to the album, as "path as fileName". */
   saved: string[]
-  written: string[]
+  /** File names written, in order, with the payload of each. */
+  written: { fileName: string; base64: string }[]
+  /** When set, the next writes or saves reject with this text. */
+  failWrite: string | null
+  failSave: string | null
   /** Whether the person agrees when a permission is explained. */
   agreePermission: boolean
   /** Permissions explained, then those the person was guided to the settings for. */
@@ -17,6 +22,8 @@ export function createFakeMedia(): FakeMedia {
     next: { file: new Blob(['png'], { type: 'image/png' }), name: 'a.png', path: 'blob:a' },
     saved: [],
     written: [],
+    failWrite: null,
+    failSave: null,
     agreePermission: true,
     explained: [],
     guided: [],
@@ -31,12 +38,14 @@ export function createFakeMedia(): FakeMedia {
       if (!m.next) throw new Error('cancelled')
       return m.next
     },
-    async saveImage({ path }) {
-      m.saved.push(path)
+    async saveImageToAlbum({ path, fileName }) {
+      if (m.failSave) throw new Error(m.failSave)
+      m.saved.push(`${path} as ${fileName}`)
     },
-    async writeBase64Png({ name }) {
-      m.written.push(name)
-      return { path: `file:///private/${name}` }
+    async writeBase64Png({ base64, fileName }) {
+      if (m.failWrite) throw new Error(m.failWrite)
+      m.written.push({ fileName, base64 })
+      return { path: `file:///documents/${fileName}` }
     },
   }
   return m

@@ -28,19 +28,24 @@ export function createWebMedia(): MediaPort {
         input.click()
       })
     },
-    async saveImage({ path }) {
-      // A browser has no album: the nearest thing is a download.
+    async saveImageToAlbum({ path, fileName }) {
+      // A browser has no album: the nearest thing is a download under the picture's name.
       const a = document.createElement('a')
       a.href = path
-      a.download = path.split('/').pop()?.split('?')[0] || 'picture.png'
+      a.download = fileName
       document.body.appendChild(a)
       a.click()
       a.remove()
     },
     async writeBase64Png({ base64 }) {
-      const body = base64.replace(/^data:image\/\w+;base64,/, '')
-      const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0))
-      return { path: URL.createObjectURL(new Blob([bytes], { type: 'image/png' })) }
+      // A browser has no private folder: the picture lives as an object address for the page's life.
+      let bytes: Uint8Array
+      try {
+        bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+      } catch {
+        throw new Error('图片数据有误')
+      }
+      return { path: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })) }
     },
   }
 }

@@ -7,6 +7,13 @@ export interface WechatPort {
    * rejects when the person cancels or the payment fails.
    */
   pay(options: { orderInfo: string }): Promise<void>
-  /** Shares a picture (a file path or URL) to a chat; rejects when cancelled. */
-  shareImage(options: { path: string }): Promise<void>
+  /**
+   * Shares a picture to a chat with a friend (scene "WXSceneSession", content type image).
+   * Resolves once WeChat reports the share done; rejects with an Error whose message is the
+   * share's own error text (cancelled, WeChat missing, file unreadable), fit to show as it is.
+   */
+  shareImage(options: {
+    /** A path that `media.writeBase64Png` returned. */
+    path: string
+  }): Promise<void>
 }

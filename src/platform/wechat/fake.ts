@@ -6,6 +6,8 @@ export interface FakeWechat extends WechatPort {
   code: string
   payments: string[]
   shared: string[]
+  /** The error text a refused share rejects with. */
+  shareError: string
 }
 
 export function createFakeWechat(): FakeWechat {
@@ -14,6 +16,7 @@ export function createFakeWechat(): FakeWechat {
     code: 'wx-code-1',
     payments: [],
     shared: [],
+    shareError: '分享失败',
     async login() {
       if (!w.answer.login) throw new Error('refused')
       return { code: w.code }
@@ -24,7 +27,7 @@ export function createFakeWechat(): FakeWechat {
     },
     async shareImage({ path }) {
       w.shared.push(path)
-      if (!w.answer.share) throw new Error('cancelled')
+      if (!w.answer.share) throw new Error(w.shareError)
     },
   }
   return w

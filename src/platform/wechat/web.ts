@@ -5,7 +5,12 @@ import type { WechatPort } from './definitions'
 export interface SheetRequest {
   kind: 'login' | 'pay' | 'share'
   detail: string
+  /** A picture to show, for a share. */
+  image?: string
 }
+
+/** What the dev sheet's failed share reports, as WeChat's own error text would. */
+export const DEV_SHARE_FAILED = '分享失败：微信未完成发送（演示）'
 
 export interface DevWechatOptions {
   /** The service base URL; the sheet tells the demo service of a payment it approved. */
@@ -71,8 +76,8 @@ export function createDevWechat({
       const reply = (await res.json().catch(() => null)) as { code?: number } | null
       if (reply?.code !== 200) throw new Error('payment failed')
     },
-    async shareImage() {
-      if (!(await ask({ kind: 'share', detail: '' }))) throw new Error('cancelled')
+    async shareImage({ path }) {
+      if (!(await ask({ kind: 'share', detail: '', image: path }))) throw new Error(DEV_SHARE_FAILED)
     },
   }
 }
