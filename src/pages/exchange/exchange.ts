@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import { exchangeCrystal, qvexGift } from '@/api/agency'
+import { failureText, isSignedOut, toastFailure } from '@/api/failure'
+import { userData, type Balances } from '@/api/user'
+import { createReceiverLookup } from '@/components/props/receiver'
+import type { AppContext } from '@/platform/context'
+
+export const RULES = [
+  '1.赠送水晶，需扣除5%技术服务费',
+  '2.贝壳兑换水晶比例为1000:1',
+  '3.本平台“水晶”“贝壳”仅为游戏道具，只用于平台游戏趣玩,"晶券"可兑换平台商品',
+] as const
+
+export type Step = 0 | 1 | 2
+
+/** Shells an exchange costs, shown beside the crystals typed; null when the text is not a number. */
+export function shellsFor(amount: string): number | null {
+  const n = Number(amount.trim())
+  if (amount.trim() === '' || !Number.isFinite(n)) return null
+  // toPrecision drops the binary noise of decimals (1.1 × 1000 reads 1100, not 1100.0000000000002).
+  return Number((n * 1000).toPrecision(12))
+}
+
+export function createExchangePage(ctx: AppContext) {
+  const receiver = createReceiverLookup()
+  const state = reactive({
+    tab: 0 as 0 | 1,
+    giftStep: 0 as Step,
+    exchangeStep: 0 as Step,
+    goalUserId: '',
+    giftCount: '',
+    exchangeCount: '',
+    /** Null until the first `userData` reply: no balance is made up while it loads. */
+    balances: null as Balances | null,
+    giftResult: '',
+    /** While a gift is out, its result step says so instead of showing any earlier text. */
+    giftPending: false,
+    exchangeResult: '',
+    exchangeSending: false,
+    lookup: receiver.state,
+  })
+  let giftDone: Promise<unknown> = Promise.resolve()
+
+  async function loadBalances() {
+    try {
+      const { data } = await userData()
+      if (data && typeof data === 'object') state.balances = { ...data }
+    } catch {
+      // The balances keep the values they had.
+    }
+  }
+
+  function give() {
+    if (!state.goalUserId) return ctx.ui.toast({ title: '请输入好友ID' })
+    if (!state.giftCount) return ctx.ui.toast({ title: '请输入赠送数量' })
+    state.giftStep = 1
+    void receiver.lookup(state.goalUserId)
+  }
+
+  async function sendGift(count: string, goalUserId: string) {
+    state.giftPending = true
+    state.giftResult = ''
+    try {
+      const reply = await qvexGift({ count, goalUserId })
+      state.giftResult = reply.message ?? ''
+    } catch (err) {
+      // The result box tells of this gift alone: its own failure, never an earlier gift's text.
+      state.giftResult = isSignedOut(err) ? '' : failureText(err)
+      toastFailure(ctx.ui, err)
+    } finally {
+      state.giftPending = false
+    }
+  }
+
+  /** The confirmation's one button: "返回" after a failed lookup, otherwise "确认". */
+  function confirmGift() {
+    if (state.lookup.failed) {
+      receiver.clearFailure()
+      state.giftStep = 0
+      return
+    }
+    // The receiver shown must be the one the lookup of this ID found.
+    if (state.lookup.pending || state.giftStep !== 1) return
+    state.giftStep = 2
+    giftDone = sendGift(state.giftCount, state.goalUserId)
+  }
+
+  function finishGift() {
+    state.giftStep = 0
+    state.goalUserId = ''
+    state.giftCount = ''
+    // Balances read before the gift's reply would still show the amount before the debit.
+    void giftDone.then(loadBalances)
+  }
+
+  function exchange() {
+    if (!state.exchangeCount) return ctx.ui.toast({ title: '请输入水晶数量' })
+    state.exchangeStep = 1
+  }
+
+  async function confirmExchange() {
+    if (state.exchangeSending) return
+    state.exchangeSending = true
+    try {
+      const reply = await exchangeCrystal({ crystal: state.exchangeCount })
+      state.exchangeResult = reply.message ?? ''
+      state.exchangeStep = 2
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    } finally {
+      state.exchangeSending = false
+    }
+  }
+
+  function finishExchange() {
+    state.exchangeStep = 0
+    state.exchangeCount = ''
+    void loadBalances()
+  }
+
+  void loadBalances()
+
+  return {
+    state,
+    give,
+    confirmGift,
+    finishGift,
+    exchange,
+    confirmExchange,
+    finishExchange,
+    selectTab: (tab: 0 | 1) => void (state.tab = tab),
+    openRecords: () => void ctx.nav.push('../record/record').catch(() => undefined),
+  }
+}
