@@ -23,6 +23,9 @@ describe('the route builder', () => {
     [routes.member(0), '/pages/member/member?isAgency=0'],
     [routes.member(true), '/pages/member/member?isAgency=true'],
     [routes.document(2), '/pages/about/h5?type=2'],
+    [routes.memberRecords(3, '园丁卡'), '/pages/member/record?type=3&name=%E5%9B%AD%E4%B8%81%E5%8D%A1'],
+    [routes.memberRecords('3&x=1', 'A#B'), '/pages/member/record?type=3%26x%3D1&name=A%23B'],
+    [routes.exchangeRecords(), '/pages/record/record'],
     [routes.home(), '/pages/index/index'],
     [routes.login(), '/pages/login/login'],
   ])('builds %s', (built, route) => {

@@ -42,6 +42,10 @@ export const routes = {
   refund: (orderId: number | string) => buildRoute('/pages/orderDetails/refund', { orderId }),
   article: (id: number | string) => buildRoute('/pages/notice/imageText', { id }),
   member: (isAgency: boolean | 0) => buildRoute('/pages/member/member', { isAgency: String(isAgency) }),
+  /** The gift log of one card kind, headed by the card's name. */
+  memberRecords: (type: number | string, name: string) => buildRoute('/pages/member/record', { type, name }),
+  /** The crystal gift and shell exchange records. */
+  exchangeRecords: () => '/pages/record/record',
   /** Not a page of the app: the series detail names a route that opens nothing. */
   seriesDetail: () => '/homePages/details',
   /** Not a page of the app: the answer of a help question names a route that opens nothing. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { failureText } from '@/api/failure'
+import { failureText } from '@/platform/ui/failure'
 import type { FoundUser } from '@/api/user'
 import { userUid } from '@/api/user'
 

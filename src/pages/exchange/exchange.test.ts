@@ -191,6 +191,6 @@ describe('the page', () => {
     page.selectTab(1)
     expect([page.state.giftStep, page.state.exchangeStep, page.state.exchangeCount]).toEqual([0, 1, '3'])
     page.openRecords()
-    expect(ctx.nav.pushed()).toEqual(['../record/record'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/record/record'])
   })
 })

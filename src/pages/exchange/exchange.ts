@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { exchangeCrystal, qvexGift } from '@/api/agency'
-import { failureText, isSignedOut, toastFailure } from '@/api/failure'
+import { ApiFailure } from '@/core/failure'
+import { routes } from '@/core/routes'
+import { failureText, toastFailure } from '@/platform/ui/failure'
 import { userData, type Balances } from '@/api/user'
 import { createReceiverLookup } from '@/components/props/receiver'
 import type { AppContext } from '@/platform/context'
@@ -65,7 +67,7 @@ export function createExchangePage(ctx: AppContext) {
       state.giftResult = reply.message ?? ''
     } catch (err) {
       // The result box tells of this gift alone: its own failure, never an earlier gift's text.
-      state.giftResult = isSignedOut(err) ? '' : failureText(err)
+      state.giftResult = err instanceof ApiFailure && err.signedOut ? '' : failureText(err)
       toastFailure(ctx.ui, err)
     } finally {
       state.giftPending = false
@@ -129,6 +131,6 @@ export function createExchangePage(ctx: AppContext) {
     confirmExchange,
     finishExchange,
     selectTab: (tab: 0 | 1) => void (state.tab = tab),
-    openRecords: () => void ctx.nav.push('../record/record').catch(() => undefined),
+    openRecords: () => void ctx.nav.push(routes.exchangeRecords()).catch(() => undefined),
   }
 }
