@@ -10,7 +10,7 @@ const run = (...args) => execFileSync('npx', args, { stdio: 'inherit' })
 
 /** The version the app reports is built into it; the native projects must carry the same. */
 function appVersion() {
-  const file = ['src/core/config.ts', 'src/app/config.ts'].find((f) => existsSync(f))
+  const file = ['src/core/config.ts'].find((f) => existsSync(f))
   const text = file ? readFileSync(file, 'utf8') : ''
   const name = /APP_VERSION\s*=\s*'([^']+)'/.exec(text)?.[1]
   const code = /APP_VERSION_CODE\s*=\s*(\d+)/.exec(text)?.[1]

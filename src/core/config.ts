@@ -9,6 +9,8 @@ function defaultBaseUrl(): string {
 
 export const APP_NAME = 'Orvelle'
 export const APP_VERSION = '1.0.8'
+/** The build number of the Android and iOS packages (versionCode, CURRENT_PROJECT_VERSION). */
+export const APP_VERSION_CODE = 8
 
 export const HTTP_REQUEST_URL: string =
   (import.meta.env?.VITE_HTTP_REQUEST_URL as string | undefined) || defaultBaseUrl()
@@ -65,3 +67,33 @@ export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[]
   }
   return origins
 }
+
+const originsOf = (list: string): string[] =>
+  list
+    .split(',')
+    .map((o) => {
+      try {
+        return new URL(o.trim()).origin
+      } catch {
+        return ''
+      }
+    })
+    .filter((o) => o && o !== 'null')
+
+/**
+ * Origins the compulsory update may download its package from: the comma-separated build setting,
+ * or else the service's own origin. A package from anywhere else is never fetched nor installed.
+ */
+export function updateOrigins(base: string = HTTP_REQUEST_URL): string[] {
+  const set = originsOf(env('VITE_UPDATE_ORIGINS'))
+  if (set.length) return set
+  const here = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined
+  try {
+    return [new URL(base, here).origin]
+  } catch {
+    return []
+  }
+}
+
+/** The app's page in the App Store: on iPhone the update opens it instead of installing a package. */
+export const IOS_STORE_URL = env('VITE_IOS_STORE_URL')

@@ -1,0 +1,88 @@
+import { createWebClipboard } from '@/platform/clipboard/web'
+import type { AppContext } from '@/platform/context'
+import { createEmitter } from '@/platform/events/emitter'
+import { createWebMedia } from '@/platform/media/web'
+import type { NativePlugins, createNativePorts } from '@/platform/native'
+import { createWebRuntime } from '@/platform/runtime/web'
+import { createWebStorage } from '@/platform/storage/web'
+import { createWebUi } from '@/platform/ui/web'
+import { createDevWechat } from '@/platform/wechat/web'
+import { createWebWebView } from '@/platform/webview/web'
+import { HTTP_REQUEST_URL, IOS_STORE_URL, updateOrigins } from '@/core/config'
+import { HOME_ROUTE } from '@/core/routes'
+import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
+
+export interface Platform {
+  isNativePlatform(): boolean
+  getPlatform(): string
+}
+
+/** The native ports load only on a phone, so that a browser never downloads them. */
+export type NativeLoader = () => Promise<{
+  createNativePorts: typeof createNativePorts
+  nativePlugins: NativePlugins
+}>
+
+export interface Started {
+  ctx: AppContext
+  nav: Navigator
+  /** Called once the first page has rendered. */
+  rendered(): void
+}
+
+/**
+ * Capacitor's own object, which the packaged app's bridge puts on the window before the page loads
+ * (the one `@capacitor/core` exports): read there, the browser's first download stays without it.
+ */
+const capacitor = (): Platform =>
+  (globalThis as { Capacitor?: Platform }).Capacitor ?? {
+    isNativePlatform: () => false,
+    getPlatform: () => 'web',
+  }
+
+const loadNative: NativeLoader = () => import('@/platform/native')
+
+/** Builds the ports of the platform the app runs on: the phone's inside the packaged app, else the browser's. */
+export async function startPlatform(
+  platform: Platform = capacitor(),
+  load: NativeLoader = loadNative,
+): Promise<Started> {
+  const ui = createWebUi()
+  if (!platform.isNativePlatform()) {
+    const runtime = createWebRuntime()
+    const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp() })
+    bindBrowserHistory(nav)
+    const ctx: AppContext = {
+      nav,
+      ui,
+      storage: createWebStorage(),
+      events: createEmitter(),
+      clipboard: createWebClipboard(),
+      wechat: createDevWechat({ baseUrl: HTTP_REQUEST_URL }),
+      media: createWebMedia(),
+      runtime,
+      webview: createWebWebView(),
+    }
+    return { ctx, nav, rendered: () => {} }
+  }
+
+  const { createNativePorts, nativePlugins } = await load()
+  const ports = await createNativePorts(nativePlugins, {
+    platform: platform.getPlatform() === 'ios' ? 'ios' : 'android',
+    ui,
+    updateOrigins: updateOrigins(),
+    storeUrl: IOS_STORE_URL,
+  })
+  const { listenBack, hideLaunchScreen, ...phone } = ports
+  // No address bar on a phone: the stack answers the system back action instead of the history.
+  const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp() })
+  void listenBack(() => nav.back())
+  const ctx: AppContext = { nav, ui, events: createEmitter(), ...phone }
+  return {
+    ctx,
+    nav,
+    rendered: () => {
+      requestAnimationFrame(() => void hideLaunchScreen().catch(() => undefined))
+    },
+  }
+}

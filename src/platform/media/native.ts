@@ -1,0 +1,113 @@
+import type { MediaPlugin } from '@capacitor-community/media'
+import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera'
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
+import type { UiPort } from '../ui/definitions'
+import type { MediaPort } from './definitions'
+
+export interface NativeMediaOptions {
+  platform: 'android' | 'ios'
+  camera: Pick<CameraPlugin, 'getPhoto' | 'checkPermissions'>
+  filesystem: Pick<FilesystemPlugin, 'writeFile'>
+  album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'>
+  /** The explainer and the way to the settings are dialogs of the app's own. */
+  ui: Pick<UiPort, 'confirm'>
+  /** Reads a picked picture's bytes from its web path. */
+  fetch?: typeof fetch
+}
+
+/** The album the app's pictures are saved in on Android, where the plugin needs one. */
+export const ALBUM_NAME = 'Orvelle'
+
+const EXPLAINED: Record<string, string> = {
+  'android.permission.READ_EXTERNAL_STORAGE':
+    '读取相册中的图片,用于更换头像和上传凭证。不授权不影响其他功能。',
+}
+
+// A file name of the app's private folder, never a path out of it.
+const SAFE_NAME = /^[\w-][\w.-]*\.png$/
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+export function createNativeMedia(o: NativeMediaOptions): MediaPort {
+  const fetchFn = o.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  let albumId: string | null = null
+
+  const photosState = () =>
+    o.camera.checkPermissions().then(
+      (s) => s.photos,
+      () => 'prompt' as const,
+    )
+
+  async function androidAlbum(): Promise<string> {
+    if (albumId) return albumId
+    const { path: root } = await o.album.getAlbumsPath()
+    // Other apps may own an album of the same name: ours lies under the app's media folder.
+    const find = async () =>
+      (await o.album.getAlbums()).albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(root))
+        ?.identifier
+    let id = await find()
+    if (!id) {
+      await o.album.createAlbum({ name: ALBUM_NAME })
+      id = await find()
+    }
+    if (!id) throw new Error('the album could not be created')
+    return (albumId = id)
+  }
+
+  return {
+    async explainPermission({ permission }) {
+      // iOS explains with its own prompt (Info.plist texts); a granted permission needs no word.
+      if (o.platform !== 'android' || (await photosState()) === 'granted') return { agreed: true }
+      const agreed = await o.ui.confirm({
+        title: '权限说明',
+        content: EXPLAINED[permission] ?? `需要权限 ${permission} 才能继续。`,
+        confirmText: '同意',
+        cancelText: '不同意',
+      })
+      return { agreed }
+    },
+    async guideToSettings() {
+      // A cancelled pick fails too: only a refused permission is worth the way to the settings.
+      if ((await photosState()) !== 'denied') return
+      await o.ui.confirm({
+        title: '提示',
+        content:
+          o.platform === 'ios'
+            ? '请在“设置 > Orvelle > 照片”中允许访问照片'
+            : '请在“设置 > 应用 > Orvelle > 权限”中允许访问照片和媒体',
+        confirmText: '知道了',
+        showCancel: false,
+      })
+    },
+    async pickImage() {
+      const photo = await o.camera.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        correctOrientation: true,
+      })
+      if (!photo.webPath) throw new Error('the picker returned no picture')
+      const res = await fetchFn(photo.webPath)
+      if (!res.ok) throw new Error('the picked picture cannot be read')
+      const format = (photo.format || 'jpeg').toLowerCase()
+      const file = await res.blob()
+      return { file, name: `picture.${format}`, path: photo.webPath }
+    },
+    async saveImage({ path }) {
+      if (o.platform === 'ios') {
+        // Without an album the plugin asks only to add photos, which is all the app needs.
+        await o.album.savePhoto({ path })
+        return
+      }
+      const fileName = (path.split('/').pop() ?? '').replace(/\.[^.]*$/, '') || undefined
+      await o.album.savePhoto({ path, albumIdentifier: await androidAlbum(), fileName })
+    },
+    async writeBase64Png({ base64, name }) {
+      if (!SAFE_NAME.test(name)) throw new Error(`not a file name of the app's folder: ${name}`)
+      const data = base64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
+      if (!BASE64.test(data)) throw new Error('not a Base64 picture')
+      // Without an encoding the plugin decodes Base64 and writes the bytes.
+      const { uri } = await o.filesystem.writeFile({ path: name, data, directory: Directory.Data })
+      return { path: uri }
+    },
+  }
+}
