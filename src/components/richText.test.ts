@@ -41,7 +41,16 @@ describe('rich text', () => {
   it('renders only the sanitised fragment', () => {
     const view = mount(RichText, { props: { html: '<p>ok</p><img src=x onerror="alert(1)">' } })
     expect(view.find('p').text()).toBe('ok')
-    expect(view.find('img').attributes()).toEqual({ src: 'x', style: 'max-width:100%;height:auto' })
+    expect(view.find('img').attributes()).toEqual({ src: 'x', alt: '', style: 'max-width:100%;height:auto' })
+  })
+
+  it.each([
+    ['<img src="/a.png">', ''],
+    ['<img src="/a.png" alt="耳机正面">', '耳机正面'],
+    ['<img src="/a.png" alt="">', ''],
+  ])('gives a picture without a text an empty one and keeps a given one: %s', (html, alt) => {
+    const doc = new DOMParser().parseFromString(richHtml(html), 'text/html')
+    expect(doc.querySelector('img')!.getAttribute('alt')).toBe(alt)
   })
 })
 

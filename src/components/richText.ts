@@ -12,7 +12,18 @@ export const withPictureWidth = (html: string): string =>
  * would restyle the whole app rather than the fragment.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(String(html ?? ''), { FORBID_TAGS: ['style'] })
+  // Added for this call only, so that other users of the sanitiser keep their own rules.
+  DOMPurify.addHook('afterSanitizeAttributes', markDecorative)
+  try {
+    return DOMPurify.sanitize(String(html ?? ''), { FORBID_TAGS: ['style'] })
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', markDecorative)
+  }
+}
+
+/** A picture the service gave no text is decoration to a screen reader, not an unnamed image. */
+function markDecorative(node: Element) {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 }
 
 /** What the rich-text view renders: sanitised first, then every picture fitted. */

@@ -53,6 +53,58 @@ describe('profile settings', () => {
     expect(page.state.userInfo.avatar).toBe('/uploads/n.png')
   })
 
+  describe('opened before the user centre cached the user', () => {
+    const USER = {
+      uid: 7,
+      nickname: '林澜',
+      avatar: '/a.png',
+      phone: '13812345678',
+      dataVo: { crystal: 1, points: 2, crystalReel: 3, isAgency: false, pidAgency: 0, qqNo: '9', vxNo: 'lw' },
+    }
+
+    it('should load the user before showing the form, so the bound phone shows', async () => {
+      const ctx = svc.context({ token: 't' })
+      svc.on('GET', '/user', okReply(USER))
+      const page = createSetPage(ctx)
+      const started = page.start()
+      expect(page.state.status).toBe('loading')
+      await started
+      expect(page.state.status).toBe('ready')
+      expect(page.state.userInfo).toEqual({
+        avatar: '/a.png',
+        nickname: '林澜',
+        phone: '13812345678',
+        qqNo: '9',
+        vxNo: 'lw',
+      })
+      page.openBinding()
+      expect(page.state.phoneShow).toBe(false)
+    })
+
+    it.each([
+      ['a cached user', { token: 't', userInfo: CACHED }],
+      ['no session', {}],
+    ])('should ask nothing with %s', async (_, storage) => {
+      const page = createSetPage(svc.context(storage))
+      await page.start()
+      expect(page.state.status).toBe('ready')
+      expect(svc.seen).toEqual([])
+    })
+
+    it('should say the load failed, not show an empty form, and load again on retry', async () => {
+      const ctx = svc.context({ token: 't' })
+      svc.on('GET', '/user', { code: 500, message: '服务器繁忙，请稍后再试' })
+      const page = createSetPage(ctx)
+      await page.start()
+      expect(page.state.status).toBe('failed')
+      expect(ctx.ui.lastToast()).toBe('服务器繁忙，请稍后再试')
+      svc.on('GET', '/user', okReply(USER))
+      await page.start()
+      expect(page.state.status).toBe('ready')
+      expect(page.state.userInfo.phone).toBe('13812345678')
+    })
+  })
+
   it.each([
     ['the permission is declined', false, true, []],
     ['the pick fails', true, false, ['android.permission.READ_EXTERNAL_STORAGE']],

@@ -3,7 +3,8 @@ import { logout, wechatPhone, writeOff } from '@/api/account'
 import { toastFailure } from '@/platform/ui/failure'
 import type { CachedUserInfo } from '@/api/types'
 import { uploadPicture, UPLOAD_FAILED } from '@/api/upload'
-import { userEdit } from '@/api/user'
+import { readToken } from '@/api/request'
+import { userEdit, userInfo } from '@/api/user'
 import { createCodeCountdown } from '@/components/account/codeCountdown'
 import { requestCode } from '@/components/account/code'
 import { MSG, phoneProblem, SUCCESS_DELAY } from '@/components/account/rules'
@@ -18,11 +19,16 @@ export const ALBUM_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/** Where the form stands: filled, or waiting for the user record, or that record failed to come. */
+export type FormStatus = 'ready' | 'loading' | 'failed'
+
 export function createSetPage(ctx: AppContext) {
-  const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
+  const stored = ctx.storage.get<CachedUserInfo>('userInfo')
+  const cached = stored ?? {}
   const countdown = createCodeCountdown()
   const leaving = createDelayedLeave()
   const state = reactive({
+    status: 'ready' as FormStatus,
     userInfo: {
       avatar: text(cached.avatar),
       nickname: text(cached.nickname),
@@ -33,6 +39,29 @@ export function createSetPage(ctx: AppContext) {
     phoneShow: false,
     binding: { phone: '', captcha: '' },
   })
+
+  /**
+   * Opened before the user centre ever cached the user (straight after sign-in), the form would
+   * show empty fields and offer to bind a phone the account has: it loads the user first.
+   */
+  async function start() {
+    if (stored || !readToken(ctx.storage)) return
+    state.status = 'loading'
+    try {
+      const user = (await userInfo()).data
+      state.userInfo = {
+        avatar: text(user?.avatar),
+        nickname: text(user?.nickname),
+        phone: text(user?.phone),
+        qqNo: text(user?.dataVo?.qqNo),
+        vxNo: text(user?.dataVo?.vxNo),
+      }
+      state.status = 'ready'
+    } catch (err) {
+      state.status = 'failed'
+      toastFailure(ctx.ui, err)
+    }
+  }
 
   async function changeAvatar() {
     const permission = { permission: ALBUM_PERMISSION }
@@ -116,6 +145,7 @@ export function createSetPage(ctx: AppContext) {
   return {
     state,
     countdown,
+    start,
     changeAvatar,
     save,
     signOut,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { okReply, useFakeService } from '@/test/service'
-import { createPageD, type MenuEntry } from './pageD'
+import { createPageD, headOf, type MenuEntry } from './pageD'
 
 const svc = useFakeService()
 // The three loads start without waiting for one another; each test waits for them.
@@ -67,6 +67,19 @@ describe('PageD', () => {
     page.getPriductData()
     await settle()
     expect(svc.seen).toHaveLength(3)
+  })
+
+  it('should show a skeleton, not a made-up user, until the first user reply, and the prompt when signed out', async () => {
+    serve()
+    const page = open(svc.context({ token: 't' }))
+    expect(headOf(page.state)).toBe('skeleton')
+    expect(page.state.loaded).toBe(false)
+    await settle()
+    expect(headOf(page.state)).toBe('user')
+    page.getPriductData()
+    expect(headOf(page.state)).toBe('user')
+    await settle()
+    expect(headOf(open(svc.context()).state)).toBe('prompt')
   })
 
   it('should remind a user without a phone at the top of the screen', async () => {

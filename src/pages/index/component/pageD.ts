@@ -34,6 +34,16 @@ const blankUser = (): ShownUser => ({
   dataVo: { crystal: 0, crystalReel: 0, points: 0, isAgency: 0, pidAgency: 0, qqNo: '', vxNo: '' },
 })
 
+/**
+ * What the head of the user centre shows: the user once loaded, a skeleton while the first load
+ * runs, else the sign-in prompt (signed out, or the load failed).
+ */
+export function headOf(state: { loaded: boolean; loadFailed: boolean; userLoading: boolean }) {
+  if (state.loadFailed) return 'prompt'
+  if (state.loaded) return 'user'
+  return state.userLoading ? 'skeleton' : 'prompt'
+}
+
 /** A balance as shown: 0 for zero, empty or absent. */
 export const balance = (value: unknown): number => Number(value) || 0
 
@@ -44,13 +54,19 @@ export function createPageD(ctx: AppContext) {
     service: { qqNo: '', vxNo: '', qqGroup: '', vxGroup: '' } as CustomerServiceRecord,
     serviceShown: false,
     loadFailed: false,
+    /** A user request is on its way. */
+    userLoading: false,
+    /** The user has been shown once; until then the view shows no made-up name, ID or balance. */
+    loaded: false,
   })
 
   async function loadUser() {
+    state.userLoading = true
     try {
       const data = ((await userInfo()).data ?? {}) as Partial<UserRecord>
       const blank = blankUser()
       state.loadFailed = false
+      state.loaded = true
       const dataVo = { ...blank.dataVo, ...data.dataVo, isAgency: data.dataVo?.isAgency === true }
       state.user = { ...blank, ...data, dataVo } as ShownUser
       const { user } = state
@@ -67,6 +83,8 @@ export function createPageD(ctx: AppContext) {
       if (!user.phone) ctx.ui.toast({ title: BIND_PHONE_HINT, position: 'top' })
     } catch {
       state.loadFailed = true
+    } finally {
+      state.userLoading = false
     }
   }
 

@@ -1,0 +1,198 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, topPage, type DemoUser } from './fixtures'
+import { ADDRESS, call, preOrder } from './shop'
+
+// Chromium has no notch: the DevTools protocol makes it report a notch phone's insets, so that
+// env(safe-area-inset-*) gives the page what a real phone gives it.
+const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 }
+
+async function emulateNotch(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: NOTCH })
+}
+
+interface Opened {
+  /** The route to open, or a function that finds it for this user. */
+  route: string | ((request: APIRequestContext, user: DemoUser) => Promise<string>)
+  /** A text the page shows once its data is there, or the name of a button it shows. */
+  ready: string | { button: string }
+  /** The tab of the home page to choose first. */
+  tab?: string
+}
+
+const checkout = async (request: APIRequestContext, user: DemoUser) => {
+  await call(request, user, '/address/edit', ADDRESS)
+  const pre = await preOrder(request, user, { productId: 2, attrValueId: 7 })
+  return `/pages/pay/pay?preOrderNo=${pre}&paymentType=3`
+}
+
+const firstOrder = async (request: APIRequestContext, user: DemoUser) => {
+  await call(request, user, '/demo/orders/seed', { count: 3, type: 1 })
+  const { list } = await call(request, user, '/order/list?type=1&page=1&limit=1')
+  return `/pages/orderDetails/orderDetails?id=${list[0].orderId}`
+}
+
+const ordersRoute = async (request: APIRequestContext, user: DemoUser) => {
+  await call(request, user, '/demo/orders/seed', { count: 6, type: 0 })
+  return '/pages/order/order?orderType=0'
+}
+
+const PAGES: Record<string, Opened> = {
+  'mall home': { route: '/pages/index/index', ready: '精选推荐' },
+  'user centre': { route: '/pages/index/index', tab: '我的', ready: '我的订单' },
+  product: { route: '/pages/product/product?id=1', ready: '澜光无线降噪耳机' },
+  categories: { route: '/pages/cate/cate', ready: '数码潮玩' },
+  'goods list': { route: '/pages/goods/goods?cid=2&title=耳机音箱', ready: '耳机' },
+  series: { route: '/pages/series/series', ready: { button: '系列 1' } },
+  checkout: { route: checkout, ready: '立即结算' },
+  'order list': { route: ordersRoute, ready: '待付款' },
+  'order detail': { route: firstOrder, ready: '订单编号' },
+  addresses: {
+    route: async (request, user) => (await call(request, user, '/address/edit', ADDRESS), '/pages/address/address'),
+    ready: '林澜',
+  },
+  'new address': { route: '/pages/edit/edit', ready: '联系人' },
+  'profile settings': { route: '/pages/set/set', ready: '昵称' },
+  notices: { route: '/pages/notice/notice', ready: '查看详情' },
+  help: { route: '/pages/help/help', ready: '常见问题' },
+  about: { route: '/pages/about/about', ready: 'Orvelle' },
+}
+
+async function open(
+  openApp: (route: string, user: DemoUser) => Promise<Page>,
+  request: APIRequestContext,
+  user: DemoUser,
+  spec: Opened,
+) {
+  const route = typeof spec.route === 'string' ? spec.route : await spec.route(request, user)
+  const page = await openApp(route, user)
+  if (spec.tab) await topPage(page).getByRole('tab', { name: spec.tab }).click()
+  const top = topPage(page)
+  const ready =
+    typeof spec.ready === 'string' ? top.getByText(spec.ready) : top.getByRole('button', { name: spec.ready.button })
+  await expect(ready.first()).toBeVisible()
+  // Pictures and late parts (counts, badges) settle before the page is judged.
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+/**
+ * Controls on screen whose hit area is under 44×44 px. The hit area is the element's box, or the
+ * absolutely placed ::after that the shared .tap rule lays around a small drawing.
+ */
+async function smallTargets(page: Page) {
+  return page.evaluate((min) => {
+    const root = document.querySelector('.page-host:not(.covered)')!
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], input[type="checkbox"], input[type="radio"]',
+    )
+    const found: string[] = []
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || (el as HTMLButtonElement).disabled) continue
+      const box = el.getBoundingClientRect()
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue
+      let { width, height } = box
+      const after = getComputedStyle(el, '::after')
+      if (after.content !== 'none' && after.position === 'absolute') {
+        width = Math.max(width, parseFloat(after.width) || 0)
+        height = Math.max(height, parseFloat(after.height) || 0)
+      }
+      if (width < min - 0.5 || height < min - 0.5) {
+        const name = el.getAttribute('aria-label') || el.textContent!.trim().slice(0, 12) || el.className
+        found.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
+      }
+    }
+    return found
+  }, 44)
+}
+
+test.describe('accessibility, signed in', () => {
+  for (const [name, spec] of Object.entries(PAGES)) {
+    test(`${name} has no serious or critical axe violation`, async ({ openApp, newUser, request }) => {
+      const user = await newUser({ crystal: 5000, points: 3000, crystalReel: 800 })
+      const page = await open(openApp, request, user, spec)
+      const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(grave).toEqual([])
+      expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+    })
+  }
+})
+
+test.describe('signed out', () => {
+  const SIGN_IN: [string, string, string][] = [
+    ['sign-in', '/pages/login/login', '好物与乐趣，一站尽享'],
+    ['account sign-in', '/pages/login/accountLogin', '登录'],
+    ['password reset', '/pages/forget/forget', '重置密码'],
+  ]
+  for (const [name, route, ready] of SIGN_IN) {
+    test(`${name} has no serious or critical axe violation and no small tap target`, async ({ openApp }) => {
+      const page = await openApp(route)
+      await expect(topPage(page).getByText(ready).first()).toBeVisible()
+      const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+      expect(await smallTargets(page)).toEqual([])
+    })
+  }
+})
+
+/**
+ * Texts a fixed bar covers for good: with the page scrolled to its start, texts under a bar of
+ * the top half of the screen; scrolled to its end, texts under a bar of the bottom half. A text in
+ * a bar must also keep out of the insets (none under the status bar at the start, none of a bar
+ * over the home indicator).
+ */
+async function coveredTexts(page: Page, end: 'start' | 'end') {
+  return page.evaluate(
+    ({ insets, end }) => {
+      const root = document.querySelector('.page-host:not(.covered)')!
+      root.scrollTop = end === 'start' ? 0 : root.scrollHeight
+      const found: string[] = []
+      const barOf = (el: Element | null): Element | null =>
+        !el || el === root ? null : /fixed|sticky/.test(getComputedStyle(el).position) ? el : barOf(el.parentElement)
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent!.trim()
+        const owner = node.parentElement!
+        if (!text || !owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const box of range.getClientRects()) {
+          const x = box.left + box.width / 2
+          const y = box.top + box.height / 2
+          if (box.width < 1 || x < 0 || x > innerWidth || y < 0 || y > innerHeight) continue
+          const inBar = barOf(owner) !== null
+          if (end === 'start' && box.top < insets.top) found.push(`"${text}" lies under the status bar`)
+          if (inBar && box.bottom > innerHeight - insets.bottom) found.push(`"${text}" lies over the home indicator`)
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || owner.contains(hit) || hit.contains(owner)) continue
+          const bar = barOf(hit)
+          if (!bar || bar.contains(owner)) continue
+          const barBox = bar.getBoundingClientRect()
+          const barAtTop = barBox.top + barBox.height / 2 < innerHeight / 2
+          if (barAtTop === (end === 'start'))
+            found.push(`"${text}" is under ${bar.tagName.toLowerCase()}.${[...bar.classList].join('.')}`)
+        }
+      }
+      return found
+    },
+    { insets: NOTCH, end },
+  )
+}
+
+test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
+  const ROADS = ['mall home', 'product', 'checkout', 'order list'] as const
+  for (const name of ROADS) {
+    test(`${name}: no text under a fixed bar or in an inset`, async ({ page, openApp, newUser, request }) => {
+      await emulateNotch(page)
+      const user = await newUser({ crystal: 5000 })
+      await open(openApp, request, user, PAGES[name])
+      expect(await coveredTexts(page, 'start')).toEqual([])
+      // Scrolling may load a further page; it comes in below the end, out of sight.
+      expect(await coveredTexts(page, 'end')).toEqual([])
+    })
+  }
+})
