@@ -28,13 +28,13 @@ const checkout = async (request: APIRequestContext, user: DemoUser) => {
 }
 
 const firstOrder = async (request: APIRequestContext, user: DemoUser) => {
-  await call(request, user, '/demo/orders/seed', { count: 3, type: 1 })
+  await call(request, user, '/demo/orders/seed', { count: 3, type: '1' })
   const { list } = await call(request, user, '/order/list?type=1&page=1&limit=1')
   return `/pages/orderDetails/orderDetails?id=${list[0].orderId}`
 }
 
 const ordersRoute = async (request: APIRequestContext, user: DemoUser) => {
-  await call(request, user, '/demo/orders/seed', { count: 6, type: 0 })
+  await call(request, user, '/demo/orders/seed', { count: 6, type: '0' })
   return '/pages/order/order?orderType=0'
 }
 
@@ -49,7 +49,10 @@ const PAGES: Record<string, Opened> = {
   'order list': { route: ordersRoute, ready: '待付款' },
   'order detail': { route: firstOrder, ready: '订单编号' },
   addresses: {
-    route: async (request, user) => (await call(request, user, '/address/edit', ADDRESS), '/pages/address/address'),
+    route: async (request, user) => (
+      await call(request, user, '/address/edit', ADDRESS),
+      '/pages/address/address'
+    ),
     ready: '林澜',
   },
   'new address': { route: '/pages/edit/edit', ready: '联系人' },
@@ -70,7 +73,9 @@ async function open(
   if (spec.tab) await topPage(page).getByRole('tab', { name: spec.tab }).click()
   const top = topPage(page)
   const ready =
-    typeof spec.ready === 'string' ? top.getByText(spec.ready) : top.getByRole('button', { name: spec.ready.button })
+    typeof spec.ready === 'string'
+      ? top.getByText(spec.ready)
+      : top.getByRole('button', { name: spec.ready.button })
   await expect(ready.first()).toBeVisible()
   // Pictures and late parts (counts, badges) settle before the page is judged.
   await page.waitForLoadState('networkidle')
@@ -84,8 +89,12 @@ async function open(
 async function smallTargets(page: Page) {
   return page.evaluate((min) => {
     const root = document.querySelector('.page-host:not(.covered)')!
-    const controls = root.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], input[type="checkbox"], input[type="radio"]',
+    const CONTROL =
+      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], input[type="checkbox"], input[type="radio"]'
+    // A tap handler leaves no trace in the DOM, but a pointer cursor marks it here.
+    const pointing = (el: Element | null) => !!el && getComputedStyle(el).cursor === 'pointer'
+    const controls = [...root.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.matches(CONTROL) || (pointing(el) && !pointing(el.parentElement)),
     )
     const found: string[] = []
     for (const el of controls) {
@@ -133,7 +142,9 @@ test.describe('signed out', () => {
       const page = await openApp(route)
       await expect(topPage(page).getByText(ready).first()).toBeVisible()
       const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+      expect(
+        violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+      ).toEqual([])
       expect(await smallTargets(page)).toEqual([])
     })
   }
@@ -152,7 +163,11 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
       root.scrollTop = end === 'start' ? 0 : root.scrollHeight
       const found: string[] = []
       const barOf = (el: Element | null): Element | null =>
-        !el || el === root ? null : /fixed|sticky/.test(getComputedStyle(el).position) ? el : barOf(el.parentElement)
+        !el || el === root
+          ? null
+          : /fixed|sticky/.test(getComputedStyle(el).position)
+            ? el
+            : barOf(el.parentElement)
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent!.trim()
@@ -166,7 +181,8 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
           if (box.width < 1 || x < 0 || x > innerWidth || y < 0 || y > innerHeight) continue
           const inBar = barOf(owner) !== null
           if (end === 'start' && box.top < insets.top) found.push(`"${text}" lies under the status bar`)
-          if (inBar && box.bottom > innerHeight - insets.bottom) found.push(`"${text}" lies over the home indicator`)
+          if (inBar && box.bottom > innerHeight - insets.bottom)
+            found.push(`"${text}" lies over the home indicator`)
           const hit = document.elementFromPoint(x, y)
           if (!hit || owner.contains(hit) || hit.contains(owner)) continue
           const bar = barOf(hit)

@@ -61,9 +61,13 @@ async function call(base, path, { token, body } = {}) {
 /** Signs in as the demo account and finds the records the routes with a query need. */
 async function signedInQueries(base) {
   const { token } = await call(base, '/login', {
-    body: { account: process.env.SHOT_PHONE ?? '13800138000', password: process.env.SHOT_PASSWORD ?? 'orvelle2026' },
+    body: {
+      account: process.env.SHOT_PHONE ?? '13800138000',
+      password: process.env.SHOT_PASSWORD ?? 'orvelle2026',
+    },
   })
-  const firstOrder = async (type) => (await call(base, `/order/list?type=${type}&page=1&limit=1`, { token })).list?.[0]
+  const firstOrder = async (type) =>
+    (await call(base, `/order/list?type=${type}&page=1&limit=1`, { token })).list?.[0]
   const paid = (await firstOrder(1)) ?? (await firstOrder(0))
   const addresses = await call(base, '/address/list?page=1&limit=1', { token })
   const pre = await call(base, '/order/pre/order', {
