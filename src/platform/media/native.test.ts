@@ -115,7 +115,7 @@ describe('the native media', () => {
       ['a bare payload with line breaks', 'iVBORw0K\nGgo='],
     ])('should write %s as bytes into the private folder', async (_, base64) => {
       const t = make()
-      const { path } = await t.media.writeBase64Png({ base64, name: 'qrcode_id_1703503356000.png' })
+      const { path } = await t.media.writeBase64Png({ base64, fileName: 'qrcode_id_1703503356000.png' })
       expect(path).toBe('file:///data/files/qrcode_id_1703503356000.png')
       expect(t.options.filesystem.writeFile).toHaveBeenCalledWith({
         path: 'qrcode_id_1703503356000.png',
@@ -132,14 +132,14 @@ describe('the native media', () => {
       ['a payload that is not Base64', 'data:image/png;base64,<svg/>', 'a.png', 'Base64'],
     ])('should refuse %s and write nothing', async (_, base64, name, message) => {
       const t = make()
-      await expect(t.media.writeBase64Png({ base64, name })).rejects.toThrow(message)
+      await expect(t.media.writeBase64Png({ base64, fileName: name })).rejects.toThrow(message)
       expect(t.options.filesystem.writeFile).not.toHaveBeenCalled()
     })
 
     it('should reject when the file cannot be written', async () => {
       const t = make()
       t.options.filesystem.writeFile.mockRejectedValueOnce(new Error('disk full'))
-      await expect(t.media.writeBase64Png({ base64: 'iVBORw0KGgo=', name: 'a.png' })).rejects.toThrow(
+      await expect(t.media.writeBase64Png({ base64: 'iVBORw0KGgo=', fileName: 'a.png' })).rejects.toThrow(
         'disk full',
       )
     })
@@ -148,8 +148,8 @@ describe('the native media', () => {
   describe('saving to the album', () => {
     it("should save into the app's own album on Android, made once, never another app's of the same name", async () => {
       const t = make('android')
-      await t.media.saveImage({ path: POSTER })
-      await t.media.saveImage({ path: POSTER })
+      await t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' })
+      await t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' })
       const mine = `${MEDIA_ROOT}/${ALBUM_NAME}`
       expect(t.options.album.createAlbum).toHaveBeenCalledTimes(1)
       expect(t.options.album.savePhoto.mock.calls).toEqual([
@@ -161,13 +161,15 @@ describe('the native media', () => {
     it('should reject on Android when the album cannot be made', async () => {
       const t = make('android')
       t.options.album.createAlbum.mockResolvedValueOnce(undefined)
-      await expect(t.media.saveImage({ path: POSTER })).rejects.toThrow('album')
+      await expect(
+        t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' }),
+      ).rejects.toThrow('album')
       expect(t.options.album.savePhoto).not.toHaveBeenCalled()
     })
 
     it('should save to the camera roll on iOS, asking only to add', async () => {
       const t = make('ios')
-      await t.media.saveImage({ path: POSTER })
+      await t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' })
       expect(t.options.album.savePhoto.mock.calls).toEqual([[{ path: POSTER }]])
       expect(t.options.album.getAlbums).not.toHaveBeenCalled()
     })
@@ -177,7 +179,9 @@ describe('the native media', () => {
       t.options.album.savePhoto.mockRejectedValueOnce(
         Object.assign(new Error('denied'), { code: 'accessDenied' }),
       )
-      await expect(t.media.saveImage({ path: POSTER })).rejects.toThrow('denied')
+      await expect(
+        t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' }),
+      ).rejects.toThrow('denied')
     })
   })
 })

@@ -92,21 +92,22 @@ export function createNativeMedia(o: NativeMediaOptions): MediaPort {
       const file = await res.blob()
       return { file, name: `picture.${format}`, path: photo.webPath }
     },
-    async saveImage({ path }) {
+    async saveImageToAlbum({ path, fileName }) {
       if (o.platform === 'ios') {
         // Without an album the plugin asks only to add photos, which is all the app needs.
         await o.album.savePhoto({ path })
         return
       }
-      const fileName = (path.split('/').pop() ?? '').replace(/\.[^.]*$/, '') || undefined
-      await o.album.savePhoto({ path, albumIdentifier: await androidAlbum(), fileName })
+      // The plugin adds the extension itself.
+      const name = fileName.replace(/\.[^.]*$/, '') || undefined
+      await o.album.savePhoto({ path, albumIdentifier: await androidAlbum(), fileName: name })
     },
-    async writeBase64Png({ base64, name }) {
-      if (!SAFE_NAME.test(name)) throw new Error(`not a file name of the app's folder: ${name}`)
+    async writeBase64Png({ base64, fileName }) {
+      if (!SAFE_NAME.test(fileName)) throw new Error(`not a file name of the app's folder: ${fileName}`)
       const data = base64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
       if (!BASE64.test(data)) throw new Error('not a Base64 picture')
       // Without an encoding the plugin decodes Base64 and writes the bytes.
-      const { uri } = await o.filesystem.writeFile({ path: name, data, directory: Directory.Data })
+      const { uri } = await o.filesystem.writeFile({ path: fileName, data, directory: Directory.Data })
       return { path: uri }
     },
   }
