@@ -1,16 +1,17 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields } from './types'
 
 // Codes travel in the path: encoded, a typed "/" or "?" stays part of the code instead of
 // naming another address.
 const part = encodeURIComponent
 
-export const logout = () => http.get('/logout')
-export const resetPassword = (data: Fields) => http.post('/register/reset', data)
-export const signSendCode = (phone: string) => http.post('/sendCode', { phone }, 1)
-export const wechatLogin = (code: string) => http.get(`/wechat/authorize/android/login/${part(code)}`)
-export const wechatPhone = (captcha: string, phone: string) =>
-  http.get(`/wechat/authorize/android/binding/phone/${part(captcha)}/${part(phone)}`)
-export const writeOff = () => http.get('/writeOff')
-export const zmSign = (data: Fields) => http.post('/sign', data)
-export const zmlogin = (data: Fields) => http.post('/login', data)
+export const logout = (ctx: RequestPorts) => http.get(ctx, '/logout')
+export const resetPassword = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/register/reset', data)
+export const signSendCode = (ctx: RequestPorts, phone: string) => http.post(ctx, '/sendCode', { phone }, 1)
+export const wechatLogin = (ctx: RequestPorts, code: string) =>
+  http.get(ctx, `/wechat/authorize/android/login/${part(code)}`)
+export const wechatPhone = (ctx: RequestPorts, captcha: string, phone: string) =>
+  http.get(ctx, `/wechat/authorize/android/binding/phone/${part(captcha)}/${part(phone)}`)
+export const writeOff = (ctx: RequestPorts) => http.get(ctx, '/writeOff')
+export const zmSign = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/sign', data)
+export const zmlogin = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/login', data)

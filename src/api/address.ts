@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { AddressRecord, PagedResult } from './types'
 
 /** What the address form sends; `id` only when it changes an existing address. */
@@ -11,10 +11,13 @@ export interface AddressForm {
   address: { province: string; city: string; district: string }
 }
 
-export const listAddress = (data: { limit: number; page: number }) =>
-  http.get<PagedResult<AddressRecord>>('/address/list', data)
-export const setAddress = (id: string | number) => http.post<null>(`/address/default/${id}`)
-export const delAddress = (id: string | number) => http.post<null>(`/address/del/${id}`)
-export const detailAddress = (id: string | number) => http.get<AddressRecord>(`/address/detail/${id}`)
-export const editAddress = (data: Partial<AddressForm>) =>
-  http.post<{ id: number }>('/address/edit', { ...data })
+export const listAddress = (ctx: RequestPorts, data: { limit: number; page: number }) =>
+  http.get<PagedResult<AddressRecord>>(ctx, '/address/list', data)
+export const setAddress = (ctx: RequestPorts, id: string | number) =>
+  http.post<null>(ctx, `/address/default/${id}`)
+export const delAddress = (ctx: RequestPorts, id: string | number) =>
+  http.post<null>(ctx, `/address/del/${id}`)
+export const detailAddress = (ctx: RequestPorts, id: string | number) =>
+  http.get<AddressRecord>(ctx, `/address/detail/${id}`)
+export const editAddress = (ctx: RequestPorts, data: Partial<AddressForm>) =>
+  http.post<{ id: number }>(ctx, '/address/edit', { ...data })

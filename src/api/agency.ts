@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields } from './types'
 
 // Typed amounts travel in the path: encoded, a typed "/" or "?" stays part of the amount.
@@ -17,16 +17,16 @@ export interface CardRecord {
 }
 
 /** `count` is the amount as typed. */
-export const agencyExchange = (count: string | number) =>
-  http.post<unknown>(`/qvex/agency/exchange/${part(String(count))}`)
+export const agencyExchange = (ctx: RequestPorts, count: string | number) =>
+  http.post<unknown>(ctx, `/qvex/agency/exchange/${part(String(count))}`)
 /** `crystal`: the crystals wanted, as typed. */
-export const exchangeCrystal = (data: { crystal: string }) =>
-  http.get<unknown>('/qvex/exchange/crystal', data)
+export const exchangeCrystal = (ctx: RequestPorts, data: { crystal: string }) =>
+  http.get<unknown>(ctx, '/qvex/exchange/crystal', data)
 /** Agency goods; not the product search of the goods module. */
-export const goodsList = () => http.get<CardRecord[]>('/qvex/agency/goods')
+export const goodsList = (ctx: RequestPorts) => http.get<CardRecord[]>(ctx, '/qvex/agency/goods')
 /** `count` and `goalUserId` as typed. */
-export const qvexAgencyGift = (data: { count: string; goalUserId: string } & Fields) =>
-  http.post<unknown>('/qvex/agency/gift', data)
+export const qvexAgencyGift = (ctx: RequestPorts, data: { count: string; goalUserId: string } & Fields) =>
+  http.post<unknown>(ctx, '/qvex/agency/gift', data)
 /** `count` and `goalUserId` as typed; the typed ID, never the looked-up one. */
-export const qvexGift = (data: { count: string; goalUserId: string } & Fields) =>
-  http.post<unknown>('/qvex/gift', data)
+export const qvexGift = (ctx: RequestPorts, data: { count: string; goalUserId: string } & Fields) =>
+  http.post<unknown>(ctx, '/qvex/gift', data)

@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { CurrencyKind, Fields, PagedResult } from './types'
 
 /** A product as lists show it. */
@@ -77,8 +77,10 @@ export interface PreOrderBody extends Fields {
   preOrderType: 'buyNow'
 }
 
-export const goodsCategory = () => http.get<Category[]>('/category')
-export const goodsList = (data: GoodsQuery) => http.get<PagedResult<ProductSummary>>('/products', data)
-export const preOrder = (data: PreOrderBody) => http.post<{ preOrderNo: string }>('/order/pre/order', data)
-export const productDetail = (productId: string | number) =>
-  http.get<ProductDetail>(`/product/detail/${productId}`)
+export const goodsCategory = (ctx: RequestPorts) => http.get<Category[]>(ctx, '/category')
+export const goodsList = (ctx: RequestPorts, data: GoodsQuery) =>
+  http.get<PagedResult<ProductSummary>>(ctx, '/products', data)
+export const preOrder = (ctx: RequestPorts, data: PreOrderBody) =>
+  http.post<{ preOrderNo: string }>(ctx, '/order/pre/order', data)
+export const productDetail = (ctx: RequestPorts, productId: string | number) =>
+  http.get<ProductDetail>(ctx, `/product/detail/${productId}`)

@@ -1,5 +1,5 @@
 import type { ProductSummary } from './goods'
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 export interface VersionInfo {
@@ -23,9 +23,9 @@ export interface GoodsTab {
   type: number | string
 }
 
-export const getBottomTabs = () => http.get('/index/bottom/tabs')
-export const getListSwiper = () => http.get<Banner[]>('/index/banner')
-export const getTabItemSelected = (type: string | number, data: Fields) =>
-  http.get<PagedResult<ProductSummary>>(`/index/product/${type}`, data)
-export const getTabs = () => http.get<GoodsTab[]>('/index/goods/tabs')
-export const getVersion = () => http.get<VersionInfo>('/vrk/version')
+export const getBottomTabs = (ctx: RequestPorts) => http.get(ctx, '/index/bottom/tabs')
+export const getListSwiper = (ctx: RequestPorts) => http.get<Banner[]>(ctx, '/index/banner')
+export const getTabItemSelected = (ctx: RequestPorts, type: string | number, data: Fields) =>
+  http.get<PagedResult<ProductSummary>>(ctx, `/index/product/${type}`, data)
+export const getTabs = (ctx: RequestPorts) => http.get<GoodsTab[]>(ctx, '/index/goods/tabs')
+export const getVersion = (ctx: RequestPorts) => http.get<VersionInfo>(ctx, '/vrk/version')

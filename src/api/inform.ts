@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 export interface HomeNotice {
@@ -16,7 +16,9 @@ export interface NoticeRecord {
   title?: string
 }
 
-export const indexNotice = () => http.get<HomeNotice>('/index/inform')
-export const informList = (data: Fields) => http.get<PagedResult<NoticeRecord>>('/inform/list', data)
+export const indexNotice = (ctx: RequestPorts) => http.get<HomeNotice>(ctx, '/index/inform')
+export const informList = (ctx: RequestPorts, data: Fields) =>
+  http.get<PagedResult<NoticeRecord>>(ctx, '/inform/list', data)
 /** `cent` is the notice's HTML, to be sanitised before it is shown. */
-export const noticeImageText = (id: string | number) => http.get<{ cent: string }>(`/inform/readInform/${id}`)
+export const noticeImageText = (ctx: RequestPorts, id: string | number) =>
+  http.get<{ cent: string }>(ctx, `/inform/readInform/${id}`)

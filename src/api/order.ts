@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** An item of an order as the order list shows it. */
@@ -78,16 +78,20 @@ export interface RefundRequest {
   refund_reason_wap_img: string
 }
 
-export const orderApplyRefund = (orderId: string | number) =>
-  http.get<RefundPreview>(`/order/apply/refund/${orderId}`)
-export const orderCancel = (id: string | number) => http.post<unknown>(`/order/vrk/cancel/${id}`)
-export const orderDel = (id: string | number) => http.post<unknown>(`/order/vrk/del/${id}`)
-export const orderDetail = (orderId: string | number) =>
-  http.get<OrderDetailRecord>(`/order/detail/${orderId}`)
-export const orderExpress = (orderId: string | number) =>
-  http.get<LogisticsRecord>(`/order/express/${orderId}`)
-export const orderList = (data: Fields) => http.get<PagedResult<OrderRecord>>('/order/list', data)
-export const orderRefund = (data: RefundRequest | Fields) =>
-  http.post<unknown>('/order/refund', data as Fields)
-export const orderRefundReason = () => http.get<string[]>('/order/refund/reason')
-export const orderTake = (id: string | number) => http.post<unknown>(`/order/vrk/take/${id}`)
+export const orderApplyRefund = (ctx: RequestPorts, orderId: string | number) =>
+  http.get<RefundPreview>(ctx, `/order/apply/refund/${orderId}`)
+export const orderCancel = (ctx: RequestPorts, id: string | number) =>
+  http.post<unknown>(ctx, `/order/vrk/cancel/${id}`)
+export const orderDel = (ctx: RequestPorts, id: string | number) =>
+  http.post<unknown>(ctx, `/order/vrk/del/${id}`)
+export const orderDetail = (ctx: RequestPorts, orderId: string | number) =>
+  http.get<OrderDetailRecord>(ctx, `/order/detail/${orderId}`)
+export const orderExpress = (ctx: RequestPorts, orderId: string | number) =>
+  http.get<LogisticsRecord>(ctx, `/order/express/${orderId}`)
+export const orderList = (ctx: RequestPorts, data: Fields) =>
+  http.get<PagedResult<OrderRecord>>(ctx, '/order/list', data)
+export const orderRefund = (ctx: RequestPorts, data: RefundRequest | Fields) =>
+  http.post<unknown>(ctx, '/order/refund', data as Fields)
+export const orderRefundReason = (ctx: RequestPorts) => http.get<string[]>(ctx, '/order/refund/reason')
+export const orderTake = (ctx: RequestPorts, id: string | number) =>
+  http.post<unknown>(ctx, `/order/vrk/take/${id}`)

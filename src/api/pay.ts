@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { AddressRecord, OrderPayType } from './types'
 
 /** One item of a pre-order, as checkout shows it. */
@@ -56,18 +56,21 @@ export interface PayOrderReply {
   status?: boolean
 }
 
-export const createOrder = (data: CreateOrderBody) =>
-  http.post<{ orderNo: string }>('/order/create', { ...data })
-export const orderActivityCreate = (preOrderNo: string) =>
-  http.get<{ orderNo: string }>(`/activity/create/${preOrderNo}`)
+export const createOrder = (ctx: RequestPorts, data: CreateOrderBody) =>
+  http.post<{ orderNo: string }>(ctx, '/order/create', { ...data })
+export const orderActivityCreate = (ctx: RequestPorts, preOrderNo: string) =>
+  http.get<{ orderNo: string }>(ctx, `/activity/create/${preOrderNo}`)
 // The activity ID follows the path directly, with no slash.
-export const orderActivityPre = (id: string | number) =>
-  http.get<{ preOrderNo: string }>(`/activity/pre/order${id}`)
-export const orderLoad = (preOrderNo: string) => http.get<OrderLoadReply>(`/order/load/pre/${preOrderNo}`)
-export const payActivity = (orderNo: string) =>
-  http.get<{ jsConfig?: { orderInfo?: unknown } }>(`/activity/payment/${orderNo}`)
-export const payOrder = (data: PayOrderBody) => http.post<PayOrderReply>('/pay/payment', { ...data })
-export const payQueryPayResult = (orderNo: string) => http.get(`/pay/queryPayResult?orderNo=${orderNo}`)
+export const orderActivityPre = (ctx: RequestPorts, id: string | number) =>
+  http.get<{ preOrderNo: string }>(ctx, `/activity/pre/order${id}`)
+export const orderLoad = (ctx: RequestPorts, preOrderNo: string) =>
+  http.get<OrderLoadReply>(ctx, `/order/load/pre/${preOrderNo}`)
+export const payActivity = (ctx: RequestPorts, orderNo: string) =>
+  http.get<{ jsConfig?: { orderInfo?: unknown } }>(ctx, `/activity/payment/${orderNo}`)
+export const payOrder = (ctx: RequestPorts, data: PayOrderBody) =>
+  http.post<PayOrderReply>(ctx, '/pay/payment', { ...data })
+export const payQueryPayResult = (ctx: RequestPorts, orderNo: string) =>
+  http.get(ctx, `/pay/queryPayResult?orderNo=${orderNo}`)
 
 /** The fields WeChat Pay takes, in the order it takes them. */
 export const WECHAT_PAY_FIELDS = [

@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** A category of the drama tab (an element of `menus`). */
@@ -69,13 +69,20 @@ export interface PlayletInfo {
   historyLogPage?: { list?: PlayletHistoryEntry[] }
 }
 
-export const getPlayletDetail = (id: string | number, data: Fields) =>
-  http.get<{ total: number | string; list: PlayletEpisode[] }>(`/playlet/detail/${id}`, data)
-export const getPlayletInfo = () => http.get<PlayletInfo>('/playlet/info')
-export const getPlayletList = (data: Fields) => http.get<PagedResult<PlayletSummary>>('/playlet/list/type', data)
-export const getPlayletPaymentBy = (type: string | number, payType: string | number, id: string | number) =>
-  http.get(`/playlet/payment/by/${type}/${payType}/${id}`)
-export const getPlayletTabs = () => http.get<{ menus: PlayletTab[] }>('/playlet/index')
-export const getPlayletVideo = (id: string | number) => http.get<VideoRecord>(`/playlet/video/${id}`)
-export const getPlayletVipList = () => http.get<VipPlan[]>('/playlet/vip/list')
-export const getPlayletVipPayment = (id: string | number) => http.get(`/playlet/payment/${id}`)
+export const getPlayletDetail = (ctx: RequestPorts, id: string | number, data: Fields) =>
+  http.get<{ total: number | string; list: PlayletEpisode[] }>(ctx, `/playlet/detail/${id}`, data)
+export const getPlayletInfo = (ctx: RequestPorts) => http.get<PlayletInfo>(ctx, '/playlet/info')
+export const getPlayletList = (ctx: RequestPorts, data: Fields) =>
+  http.get<PagedResult<PlayletSummary>>(ctx, '/playlet/list/type', data)
+export const getPlayletPaymentBy = (
+  ctx: RequestPorts,
+  type: string | number,
+  payType: string | number,
+  id: string | number,
+) => http.get(ctx, `/playlet/payment/by/${type}/${payType}/${id}`)
+export const getPlayletTabs = (ctx: RequestPorts) => http.get<{ menus: PlayletTab[] }>(ctx, '/playlet/index')
+export const getPlayletVideo = (ctx: RequestPorts, id: string | number) =>
+  http.get<VideoRecord>(ctx, `/playlet/video/${id}`)
+export const getPlayletVipList = (ctx: RequestPorts) => http.get<VipPlan[]>(ctx, '/playlet/vip/list')
+export const getPlayletVipPayment = (ctx: RequestPorts, id: string | number) =>
+  http.get(ctx, `/playlet/payment/${id}`)

@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 
 /** One face pair of a game card's cube. */
 export interface CubeFace {
@@ -32,9 +32,10 @@ export interface TaskRecord {
   status: unknown
 }
 
-export const commitTask = (id: string | number) => http.get(`/qvex/commit/${id}`)
-export const gameList = (type: string | number, page: string | number) =>
+export const commitTask = (ctx: RequestPorts, id: string | number) => http.get(ctx, `/qvex/commit/${id}`)
+export const gameList = (ctx: RequestPorts, type: string | number, page: string | number) =>
   http.get<{ swiperList: GameRecord[]; userInfo?: { crystal: number; points: number } }>(
+    ctx,
     `/qvex/game/list/${type}/${page}`,
   )
-export const taskList = () => http.get<TaskRecord[]>('/qvex/quest')
+export const taskList = (ctx: RequestPorts) => http.get<TaskRecord[]>(ctx, '/qvex/quest')

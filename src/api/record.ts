@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { GiftLogPage, PagedResult } from './types'
 
 const part = encodeURIComponent
@@ -16,8 +16,8 @@ export interface ExchangeLogPage {
   logs?: PagedResult<ExchangeLogRecord>
 }
 
-export const exchangeList = (data: { limit: number; page: number }) =>
-  http.get<ExchangeLogPage>('/qvex/exchange/log', data)
+export const exchangeList = (ctx: RequestPorts, data: { limit: number; page: number }) =>
+  http.get<ExchangeLogPage>(ctx, '/qvex/exchange/log', data)
 /** `kind` 2 is the crystal gift log; a card kind selects that card's log. */
-export const giveList = (kind: string | number, data: { limit: number; page: number }) =>
-  http.get<GiftLogPage>(`/qvex/list/${part(String(kind))}`, data)
+export const giveList = (ctx: RequestPorts, kind: string | number, data: { limit: number; page: number }) =>
+  http.get<GiftLogPage>(ctx, `/qvex/list/${part(String(kind))}`, data)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
 import { useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
-import { baseRequest, configureHttp, http } from './request'
+import { baseRequest, http } from './request'
 import { uploadPicture } from './upload'
 
 const svc = useFakeService()
@@ -24,27 +24,27 @@ describe('the token header', () => {
     ['no token', {}, undefined],
     ['an empty token', { token: '' }, undefined],
   ])('is sent as the stored value exactly when there is one (%s)', async (_, storage, expected) => {
-    svc.context(storage)
+    const ctx = svc.context(storage)
     svc.on('GET', '/user', okReply({}))
-    await http.get('/user')
+    await http.get(ctx, '/user')
     expect(svc.seen[0].headers['authori-zation']).toBe(expected)
   })
 
   it('is read at every call, so a removed token is no longer sent', async () => {
     const ctx = svc.context({ token: 't1' })
     svc.on('GET', '/user', okReply({}))
-    await http.get('/user')
+    await http.get(ctx, '/user')
     ctx.storage.remove('token')
-    await http.get('/user')
+    await http.get(ctx, '/user')
     expect(svc.seen.map((r) => r.headers['authori-zation'])).toEqual(['t1', undefined])
   })
 
   it('never changes the header templates', async () => {
-    svc.context({ token: 'abc' })
+    const ctx = svc.context({ token: 'abc' })
     svc.on('POST', '/sendCode', okReply())
     svc.on('POST', '/login', okReply())
-    await http.post('/sendCode', { phone: '13800138000' }, 1)
-    await http.post('/login', {})
+    await http.post(ctx, '/sendCode', { phone: '13800138000' }, 1)
+    await http.post(ctx, '/login', {})
     expect(HEADER).toEqual({ 'content-type': 'application/json' })
     expect(HEADERPARAMS).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
@@ -52,9 +52,9 @@ describe('the token header', () => {
 
 describe('bodies and queries', () => {
   it('sends a form request form-encoded with the token', async () => {
-    svc.context({ token: 'abc' })
+    const ctx = svc.context({ token: 'abc' })
     svc.on('POST', '/sendCode', okReply())
-    await http.post('/sendCode', { phone: '13800138000' }, 1)
+    await http.post(ctx, '/sendCode', { phone: '13800138000' }, 1)
     const req = svc.seen[0]
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(req.headers['authori-zation']).toBe('abc')
@@ -62,24 +62,24 @@ describe('bodies and queries', () => {
   })
 
   it('sends a POST without fields as the empty JSON record', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('POST', '/order/vrk/take/5', okReply())
-    await http.post('/order/vrk/take/5')
+    await http.post(ctx, '/order/vrk/take/5')
     expect(svc.seen[0].headers['content-type']).toBe('application/json')
     expect(svc.seen[0].body).toBe('{}')
   })
 
   it('sends a GET whose path holds a query exactly as written when data is empty', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('GET', '/pay/queryPayResult', okReply())
-    await http.get('/pay/queryPayResult?orderNo=N1')
+    await http.get(ctx, '/pay/queryPayResult?orderNo=N1')
     expect(svc.seen[0].url).toBe('/pay/queryPayResult?orderNo=N1')
   })
 
   it('turns GET fields into the query string', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('GET', '/products', okReply())
-    await http.get('/products', { keyword: '手办 A&B', page: 2, limit: 20 })
+    await http.get(ctx, '/products', { keyword: '手办 A&B', page: 2, limit: 20 })
     expect(new URL(`http://x${svc.seen[0].url}`).searchParams.get('keyword')).toBe('手办 A&B')
     expect(svc.seen[0].url).toContain('page=2&limit=20')
   })
@@ -87,9 +87,9 @@ describe('bodies and queries', () => {
 
 describe('replies', () => {
   it('settles with the whole envelope on code 200, whatever the HTTP status', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.raw('GET', '/user', () => HttpResponse.json({ code: 200, message: 'ok' }, { status: 500 }))
-    await expect(http.get('/user')).resolves.toEqual({ code: 200, message: 'ok' })
+    await expect(http.get(ctx, '/user')).resolves.toEqual({ code: 200, message: 'ok' })
   })
 
   it.each([
@@ -104,25 +104,20 @@ describe('replies', () => {
     ['a JSON list', () => HttpResponse.json([1, 2]), '系统错误'],
     ['no reply at all', () => HttpResponse.error(), '请求失败'],
   ])('fails with the right text for %s', async (_, respond, text) => {
-    svc.context()
+    const ctx = svc.context()
     svc.raw('GET', '/user', respond)
-    expect((await failureOf(http.get('/user'))).message).toBe(text)
+    expect((await failureOf(http.get(ctx, '/user'))).message).toBe(text)
   })
 
   it('fails with "请求失败" when the service does not answer in time', async () => {
     const ctx = svc.context()
-    configureHttp({
-      storage: ctx.storage,
-      nav: ctx.nav,
-      baseUrl: 'http://service.test/api/front',
-      timeout: 20,
-    })
+    ctx.service.timeout = 20
     svc.raw(
       'GET',
       '/user',
       () => new Promise<Response>((r) => setTimeout(() => r(HttpResponse.json(okReply())), 500)),
     )
-    expect((await failureOf(http.get('/user'))).message).toBe('请求失败')
+    expect((await failureOf(http.get(ctx, '/user'))).message).toBe('请求失败')
   })
 
   it.each([410000, 410001, 410002, 401])(
@@ -141,7 +136,7 @@ describe('replies', () => {
         return push(route)
       }
       svc.on('GET', '/user', { code, message: '登录过期' })
-      const failure = await failureOf(http.get('/user'))
+      const failure = await failureOf(http.get(ctx, '/user'))
       expect(failure.signedOut).toBe(true)
       expect(failure.reply).toEqual({ code, message: '登录过期' })
       expect(order).toEqual(['push /pages/login/login', 'remove token', 'remove userInfo'])
@@ -152,17 +147,17 @@ describe('replies', () => {
   it('opens the login page once for every not-signed-in reply, and later requests go without a token', async () => {
     const ctx = svc.context({ token: 'old' })
     svc.on('GET', '/user', { code: 401 })
-    await Promise.allSettled([http.get('/user'), http.get('/user')])
-    await Promise.allSettled([http.get('/user')])
+    await Promise.allSettled([http.get(ctx, '/user'), http.get(ctx, '/user')])
+    await Promise.allSettled([http.get(ctx, '/user')])
     expect(ctx.nav.pushed()).toEqual(['/pages/login/login', '/pages/login/login', '/pages/login/login'])
     expect(svc.seen.map((r) => r.headers['authori-zation'])).toEqual(['old', 'old', undefined])
   })
 
   it('uses GET when the method is absent or empty', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('GET', '/user', okReply())
-    await baseRequest('/user')
-    await baseRequest('/user', '')
+    await baseRequest(ctx, '/user')
+    await baseRequest(ctx, '/user', '')
     expect(svc.seen.map((r) => r.method)).toEqual(['GET', 'GET'])
   })
 })
@@ -171,9 +166,9 @@ describe('the picture upload', () => {
   const file = new Blob(['png-bytes'], { type: 'image/png' })
 
   it('sends the file as the part "multipart", with the token header even when empty, and a runtime-written boundary', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('POST', '/user/upload/image', okReply({ url: 'http://img/1.png' }))
-    const reply = await uploadPicture(file, 'a.png', { model: 'user', pid: '7' })
+    const reply = await uploadPicture(ctx, file, 'a.png', { model: 'user', pid: '7' })
     expect(reply.data.url).toBe('http://img/1.png')
     const req = svc.seen[0]
     expect(req.url).toBe('/user/upload/image?model=user&pid=7')
@@ -187,9 +182,9 @@ describe('the picture upload', () => {
     ['a reply that is not JSON', () => new HttpResponse('oops')],
     ['no reply', () => HttpResponse.error()],
   ])('fails with "上传失败" on %s', async (_, respond) => {
-    svc.context({ token: 'abc' })
+    const ctx = svc.context({ token: 'abc' })
     svc.raw('POST', '/user/upload/image', respond)
-    const failure = await failureOf(uploadPicture(file, 'a.png', { model: 'product', pid: '1' }))
+    const failure = await failureOf(uploadPicture(ctx, file, 'a.png', { model: 'product', pid: '1' }))
     expect(failure.message).toBe('上传失败')
   })
 })

@@ -1,4 +1,11 @@
-import { HEADER, HEADERPARAMS, HTTP_REQUEST_URL, REQUEST_TIMEOUT, TOKENNAME } from '@/core/config'
+import {
+  HEADER,
+  HEADERPARAMS,
+  HTTP_REQUEST_URL,
+  REQUEST_TIMEOUT,
+  TOKENNAME,
+  type ServiceSetup,
+} from '@/core/config'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
@@ -8,29 +15,24 @@ import type { ApiReply, Fields } from './types'
 /** Reply codes that mean the token is missing, expired or refused. */
 export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
 
-export interface HttpSetup {
+/**
+ * What the request function is given by its caller, the page's context: the storage that holds
+ * the token, the navigation that opens the login page on a not-signed-in reply, and where the
+ * service is.
+ */
+export interface RequestPorts {
   storage: StoragePort
   nav: NavPort
-  baseUrl?: string
-  timeout?: number
-  fetch?: typeof fetch
+  service?: ServiceSetup
 }
 
-let setup: Required<HttpSetup> | null = null
-
-/** Wires the request function to the app's ports; done once at start-up (and by each test). */
-export function configureHttp(options: HttpSetup): void {
-  setup = {
-    baseUrl: HTTP_REQUEST_URL,
-    timeout: REQUEST_TIMEOUT,
-    fetch: (...args) => globalThis.fetch(...args),
-    ...options,
+/** The service settings of a context, the build's settings filling what it leaves out. */
+export function serviceOf(ports: RequestPorts): Required<ServiceSetup> {
+  return {
+    baseUrl: ports.service?.baseUrl ?? HTTP_REQUEST_URL,
+    timeout: ports.service?.timeout ?? REQUEST_TIMEOUT,
+    fetch: ports.service?.fetch ?? ((...args) => globalThis.fetch(...args)),
   }
-}
-
-export function httpSetup(): Required<HttpSetup> {
-  if (!setup) throw new Error('configureHttp() has not been called')
-  return setup
 }
 
 export function readToken(storage: StoragePort): string {
@@ -52,12 +54,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export async function baseRequest<T = unknown>(
+  ports: RequestPorts,
   url: string,
   method?: string,
   data?: Fields,
   form?: unknown,
 ): Promise<ApiReply<T>> {
-  const { storage, nav, baseUrl, timeout, fetch: fetchFn } = httpSetup()
+  const { storage, nav } = ports
+  const { baseUrl, timeout, fetch: fetchFn } = serviceOf(ports)
   const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
   const token = readToken(storage)
   if (token) headers[TOKENNAME] = token
@@ -107,12 +111,17 @@ export async function baseRequest<T = unknown>(
   throw new ApiFailure(message)
 }
 
-type Shortcut = <T = unknown>(url: string, data?: Fields, form?: unknown) => Promise<ApiReply<T>>
+type Shortcut = <T = unknown>(
+  ports: RequestPorts,
+  url: string,
+  data?: Fields,
+  form?: unknown,
+) => Promise<ApiReply<T>>
 
 const shortcut =
   (method: string): Shortcut =>
-  (url, data, form) =>
-    baseRequest(url, method, data, form)
+  (ports, url, data, form) =>
+    baseRequest(ports, url, method, data, form)
 
 /** The method shortcuts that the operation modules use (fetch cannot send TRACE or CONNECT). */
 export const http = {

@@ -1,12 +1,12 @@
 import { TOKENNAME, UPLOAD_TIMEOUT } from '@/core/config'
 import { ApiFailure } from '@/core/failure'
-import { http, httpSetup, readToken } from './request'
+import { http, readToken, serviceOf, type RequestPorts } from './request'
 import type { ApiReply, Fields } from './types'
 
 export const UPLOAD_FAILED = '上传失败'
 
 /** Named by the catalogue; screens send pictures with uploadPicture below. */
-export const uploadImage = (data: Fields) => http.post('/user/upload/image', data)
+export const uploadImage = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/user/upload/image', data)
 
 export interface UploadTarget {
   model: string
@@ -19,11 +19,12 @@ export interface UploadTarget {
  * Every failure, a reply without code 200 or no reply at all, is "上传失败".
  */
 export async function uploadPicture(
+  ctx: RequestPorts,
   file: Blob,
   name: string,
   { model, pid }: UploadTarget,
 ): Promise<ApiReply<{ url: string }>> {
-  const { storage, baseUrl, fetch: fetchFn } = httpSetup()
+  const { baseUrl, fetch: fetchFn } = serviceOf(ctx)
   const body = new FormData()
   body.append('multipart', file, name)
   const address = `${baseUrl}/user/upload/image?model=${model}&pid=${pid}`
@@ -33,7 +34,7 @@ export async function uploadPicture(
   try {
     const res = await fetchFn(address, {
       method: 'POST',
-      headers: { [TOKENNAME]: readToken(storage) },
+      headers: { [TOKENNAME]: readToken(ctx.storage) },
       body,
       signal: ctrl.signal,
     })

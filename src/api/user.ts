@@ -1,4 +1,4 @@
-import { http } from './request'
+import { http, type RequestPorts } from './request'
 import type { ContactRecord, CustomerServiceRecord, Fields, PagedResult, UserRecord } from './types'
 
 // A typed user ID travels in the path: encoded, a typed "/" or "?" stays part of the ID.
@@ -56,21 +56,22 @@ export interface SignState {
   continuityDays?: number
 }
 
-export const authentication = (data: Fields) => http.post('/authentication', data)
-export const customerData = () => http.get<CustomerServiceRecord>('/user/config')
-export const getAuthentication = () => http.get('/authentication/get')
-export const isSign = () => http.get<SignState>('/qvex/isSign')
+export const authentication = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/authentication', data)
+export const customerData = (ctx: RequestPorts) => http.get<CustomerServiceRecord>(ctx, '/user/config')
+export const getAuthentication = (ctx: RequestPorts) => http.get(ctx, '/authentication/get')
+export const isSign = (ctx: RequestPorts) => http.get<SignState>(ctx, '/qvex/isSign')
 /** `code`: the poster as a data address (a PNG in Base64). */
-export const qrcodeInvite = () => http.get<{ code?: string }>('/qrcode/invite')
-export const signConfig = () => http.get<SignDay[]>('/qvex/sign/config')
-export const signIntegral = () => http.get('/qvex/integral')
-export const teamList = (type: 1 | 2, data: { limit: number; page: number }) =>
-  http.get<TeamPage>(`/team/list/${type}`, data)
-export const userContact = (uid: string | number) =>
-  http.get<ContactRecord>(`/query/contact/${part(String(uid))}`)
-export const userData = () => http.get<Balances>('/user/data')
-export const userEdit = (data: Fields) => http.post('/user/edit', data)
-export const userInfo = () => http.get<UserRecord>('/user')
-export const userMenuList = () => http.get('/vrk/menu/user')
+export const qrcodeInvite = (ctx: RequestPorts) => http.get<{ code?: string }>(ctx, '/qrcode/invite')
+export const signConfig = (ctx: RequestPorts) => http.get<SignDay[]>(ctx, '/qvex/sign/config')
+export const signIntegral = (ctx: RequestPorts) => http.get(ctx, '/qvex/integral')
+export const teamList = (ctx: RequestPorts, type: 1 | 2, data: { limit: number; page: number }) =>
+  http.get<TeamPage>(ctx, `/team/list/${type}`, data)
+export const userContact = (ctx: RequestPorts, uid: string | number) =>
+  http.get<ContactRecord>(ctx, `/query/contact/${part(String(uid))}`)
+export const userData = (ctx: RequestPorts) => http.get<Balances>(ctx, '/user/data')
+export const userEdit = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/user/edit', data)
+export const userInfo = (ctx: RequestPorts) => http.get<UserRecord>(ctx, '/user')
+export const userMenuList = (ctx: RequestPorts) => http.get(ctx, '/vrk/menu/user')
 /** `uid` as typed. */
-export const userUid = (uid: string | number) => http.get<FoundUser>(`/query/${part(String(uid))}`)
+export const userUid = (ctx: RequestPorts, uid: string | number) =>
+  http.get<FoundUser>(ctx, `/query/${part(String(uid))}`)

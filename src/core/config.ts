@@ -22,6 +22,16 @@ export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
 export const TOKENNAME = 'Authori-zation'
 
 export const REQUEST_TIMEOUT = 60000
+
+/**
+ * Where and how requests reach the service, for the request function. The app leaves it to the
+ * build's settings; a test points it at its fake service.
+ */
+export interface ServiceSetup {
+  baseUrl?: string
+  timeout?: number
+  fetch?: typeof fetch
+}
 export const UPLOAD_TIMEOUT = 60000
 export const DOWNLOAD_TIMEOUT = 60000
 

@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
+import type { ServiceSetup } from '@/core/config'
 import type { ClipboardPort } from './clipboard/definitions'
 import type { EventsPort } from './events/definitions'
 import type { MediaPort } from './media/definitions'
@@ -20,6 +21,8 @@ export interface AppContext {
   media: MediaPort
   runtime: RuntimePort
   webview: WebViewPort
+  /** Where requests go: the build's settings when absent. */
+  service?: ServiceSetup
 }
 
 export const CtxKey: InjectionKey<AppContext> = Symbol('ctx')

@@ -9,6 +9,9 @@ import { createFakeUi } from './ui/fake'
 import { createFakeWechat } from './wechat/fake'
 import { createFakeWebView } from './webview/fake'
 
+/** Where a context of fakes sends its requests: the unit tests' fake service answers there. */
+export const FAKE_SERVICE_URL = 'http://service.test/api/front'
+
 /** A whole context of fakes, for page models under test. */
 export function createFakeContext(storage: Record<string, unknown> = {}) {
   const ctx = {
@@ -21,6 +24,7 @@ export function createFakeContext(storage: Record<string, unknown> = {}) {
     media: createFakeMedia(),
     runtime: createFakeRuntime(),
     webview: createFakeWebView(),
+    service: { baseUrl: FAKE_SERVICE_URL, timeout: 2000 },
   } satisfies AppContext
   return ctx
 }

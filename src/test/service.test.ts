@@ -7,10 +7,10 @@ const svc = useFakeService()
 
 describe('the fake service', () => {
   it('records a request no handler answers, fails it like a lost connection, and names it as stray', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('GET', '/known', okReply())
-    await http.get('/known')
-    const failure = await http.post('/order/create', { a: 1 }).catch((e: unknown) => e)
+    await http.get(ctx, '/known')
+    const failure = await http.post(ctx, '/order/create', { a: 1 }).catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(ApiFailure)
     expect(failure).toMatchObject({ message: '请求失败' })
     expect(svc.seen.map((r) => [r.method, r.url, r.body, r.unanswered ?? false])).toEqual([
@@ -24,9 +24,9 @@ describe('the fake service', () => {
   })
 
   it('names nothing when every request was answered', async () => {
-    svc.context()
+    const ctx = svc.context()
     svc.on('GET', '/known', okReply())
-    await http.get('/known')
+    await http.get(ctx, '/known')
     expect(strayRequests()).toBe('')
   })
 })

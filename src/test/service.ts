@@ -5,10 +5,9 @@
 import { http as mswHttp, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { configureHttp } from '@/api/request'
-import { createFakeContext, type FakeContext } from '@/platform/fake'
+import { createFakeContext, FAKE_SERVICE_URL, type FakeContext } from '@/platform/fake'
 
-export const BASE = 'http://service.test/api/front'
+export const BASE = FAKE_SERVICE_URL
 
 export interface SeenRequest {
   method: string
@@ -67,11 +66,9 @@ export function useFakeService() {
 
   return {
     seen,
-    /** A fresh context of fakes, with the request function bound to its storage and nav. */
+    /** A fresh context of fakes; its requests come here. */
     context(storage: Record<string, unknown> = {}): FakeContext {
-      const ctx = createFakeContext(storage)
-      configureHttp({ storage: ctx.storage, nav: ctx.nav, baseUrl: BASE, timeout: 2000 })
-      return ctx
+      return createFakeContext(storage)
     },
     /** Answers METHOD path (after /api/front, without query) with an envelope or a function of the request. */
     on(method: string, path: string, answer: Answer) {

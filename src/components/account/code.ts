@@ -20,7 +20,7 @@ export async function requestCode(
   if (overlay) ctx.ui.loading({ title: '加载中', mask: true })
   inFlight.add(countdown)
   try {
-    const reply = await signSendCode(phone)
+    const reply = await signSendCode(ctx, phone)
     ctx.ui.toast({ title: reply.message || '发送成功', icon: 'success' })
     countdown.sendCode()
   } catch (err) {

@@ -18,7 +18,7 @@ export type PaymentOutcome = 'settled' | 'paid' | 'unconfirmed' | 'cancelled' | 
 export async function payForOrder(ctx: AppContext, body: PayOrderBody): Promise<PaymentOutcome> {
   let reply
   try {
-    reply = (await payOrder(body)).data ?? {}
+    reply = (await payOrder(ctx, body)).data ?? {}
   } catch (err) {
     toastFailure(ctx.ui, err)
     return 'failed'

@@ -24,7 +24,7 @@ export async function requestPayment(
   }
   ctx.ui.hideLoading()
   try {
-    await payQueryPayResult(orderNo)
+    await payQueryPayResult(ctx, orderNo)
   } catch (err) {
     toastFailure(ctx.ui, err)
     return 'unconfirmed'

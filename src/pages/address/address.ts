@@ -24,7 +24,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
   async function load() {
     const gen = ++generation
     try {
-      const { data } = await listAddress(state.params)
+      const { data } = await listAddress(ctx, state.params)
       if (gen !== generation) return
       state.addressList = Array.isArray(data?.list) ? data.list : []
       state.total = Number(data?.total) || 0
@@ -57,7 +57,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
       state.defaultId = id
       ctx.ui.loading({ title: '加载中', mask: true })
       try {
-        await setAddress(id)
+        await setAddress(ctx, id)
       } catch (err) {
         // The radio goes back to the address that is still the default.
         if (state.defaultId === id) state.defaultId = before
@@ -71,7 +71,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
     async remove(a: AddressRecord) {
       ctx.ui.loading({ title: '加载中', mask: true })
       try {
-        await delAddress(a.id)
+        await delAddress(ctx, a.id)
       } catch (err) {
         toastFailure(ctx.ui, err)
         return

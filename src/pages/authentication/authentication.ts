@@ -24,7 +24,7 @@ export function createAuthenticationPage(ctx: AppContext) {
 
   async function load() {
     try {
-      const reply = await getAuthentication()
+      const reply = await getAuthentication(ctx)
       if (reply.data && typeof reply.data === 'object') {
         const data = reply.data as Record<string, unknown>
         state.form = { ...data, name: String(data.name ?? ''), cardId: String(data.cardId ?? '') }
@@ -45,7 +45,7 @@ export function createAuthenticationPage(ctx: AppContext) {
     if (problem) return ctx.ui.toast({ title: problem })
     ctx.ui.loading({ title: '加载中' })
     try {
-      const reply = await authentication({ ...state.form })
+      const reply = await authentication(ctx, { ...state.form })
       if (!accepted(reply.data)) return ctx.ui.hideLoading()
       ctx.ui.toast({ title: '绑定成功', icon: 'success' })
       later.after(SUCCESS_DELAY, load)

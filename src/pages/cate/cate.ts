@@ -55,7 +55,7 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
 
     async load() {
       try {
-        const { data } = await goodsCategory()
+        const { data } = await goodsCategory(ctx)
         state.productList = Array.isArray(data) ? data : []
       } catch {
         return

@@ -55,7 +55,7 @@ export function createEditPage(ctx: AppContext, query: Record<string, string> = 
     async load() {
       if (!editing()) return
       try {
-        const { data } = await detailAddress(state.id)
+        const { data } = await detailAddress(ctx, state.id)
         if (!data) return
         state.form.realName = data.realName ?? ''
         state.form.phone = data.phone ?? ''
@@ -100,7 +100,7 @@ export function createEditPage(ctx: AppContext, query: Record<string, string> = 
       }
       if (editing()) body.id = /^\d+$/.test(String(state.id)) ? Number(state.id) : state.id
       try {
-        await editAddress(body)
+        await editAddress(ctx, body)
       } catch (err) {
         toastFailure(ctx.ui, err)
         state.saving = false

@@ -24,7 +24,7 @@ export function shellsFor(amount: string): number | null {
 }
 
 export function createExchangePage(ctx: AppContext) {
-  const receiver = createReceiverLookup()
+  const receiver = createReceiverLookup(ctx)
   const state = reactive({
     tab: 0 as 0 | 1,
     giftStep: 0 as Step,
@@ -45,7 +45,7 @@ export function createExchangePage(ctx: AppContext) {
 
   async function loadBalances() {
     try {
-      const { data } = await userData()
+      const { data } = await userData(ctx)
       if (data && typeof data === 'object') state.balances = { ...data }
     } catch {
       // The balances keep the values they had.
@@ -63,7 +63,7 @@ export function createExchangePage(ctx: AppContext) {
     state.giftPending = true
     state.giftResult = ''
     try {
-      const reply = await qvexGift({ count, goalUserId })
+      const reply = await qvexGift(ctx, { count, goalUserId })
       state.giftResult = reply.message ?? ''
     } catch (err) {
       // The result box tells of this gift alone: its own failure, never an earlier gift's text.
@@ -104,7 +104,7 @@ export function createExchangePage(ctx: AppContext) {
     if (state.exchangeSending) return
     state.exchangeSending = true
     try {
-      const reply = await exchangeCrystal({ crystal: state.exchangeCount })
+      const reply = await exchangeCrystal(ctx, { crystal: state.exchangeCount })
       state.exchangeResult = reply.message ?? ''
       state.exchangeStep = 2
     } catch (err) {

@@ -38,7 +38,7 @@ export function createForgetPage(ctx: AppContext) {
     if (problem) return ctx.ui.toast({ title: problem })
     ctx.ui.loading({ title: '加载中', mask: true })
     try {
-      const reply = await resetPassword({ ...state.form })
+      const reply = await resetPassword(ctx, { ...state.form })
       if (isEmpty(reply.data)) return ctx.ui.toast({ title: RESET_UNCONFIRMED })
       ctx.ui.toast({ title: '重置成功', icon: 'success' })
       leaving.after(SUCCESS_DELAY, () => ctx.nav.push(routes.login()))

@@ -41,7 +41,7 @@ export function createGoodsPage(ctx: AppContext, query: Record<string, string | 
   const list = createPagedList<ProductSummary>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: ({ page, limit }) => goodsList({ ...state.queryParams, page, limit }),
+    fetch: ({ page, limit }) => goodsList(ctx, { ...state.queryParams, page, limit }),
   })
 
   const restart = () => list.restart()

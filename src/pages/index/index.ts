@@ -57,7 +57,7 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS
   async function checkVersion() {
     try {
       // The request goes out at once, so that the three start-up requests leave in order.
-      const [installed, reply] = await Promise.all([ctx.runtime.versionName(), getVersion()])
+      const [installed, reply] = await Promise.all([ctx.runtime.versionName(), getVersion(ctx)])
       const latest = reply.data?.appVersion
       if (typeof latest === 'string' && latest !== '' && latest !== installed) {
         state.versionInfo = { ...state.versionInfo, ...reply.data }
@@ -72,7 +72,7 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS
 
   async function loadNotice() {
     try {
-      const { data } = await indexNotice()
+      const { data } = await indexNotice(ctx)
       state.tips = Number(data?.tips) || 0
       const activity = data?.activity
       if (activity && (activity.id || activity.image)) {
@@ -92,7 +92,7 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS
 
     /** Three requests side by side, none waiting for another. */
     start(): Promise<unknown> {
-      return Promise.all([checkVersion(), getBottomTabs().catch(() => undefined), loadNotice()])
+      return Promise.all([checkVersion(), getBottomTabs(ctx).catch(() => undefined), loadNotice()])
     },
 
     selectTab(index: number) {
@@ -126,9 +126,9 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS
       ctx.ui.loading({ title: '加载中...', mask: true })
       let orderInfo: string
       try {
-        const pre = await orderActivityPre(state.activity.id)
-        const created = await orderActivityCreate(need(pre.data?.preOrderNo))
-        const payment = await payActivity(need(created.data?.orderNo))
+        const pre = await orderActivityPre(ctx, state.activity.id)
+        const created = await orderActivityCreate(ctx, need(pre.data?.preOrderNo))
+        const payment = await payActivity(ctx, need(created.data?.orderNo))
         orderInfo = JSON.stringify(need(payment.data?.jsConfig?.orderInfo))
       } catch (err) {
         ctx.ui.hideLoading()

@@ -47,7 +47,7 @@ export function createAccountLoginPage(ctx: AppContext) {
     const problem =
       phoneProblem(account) || (!password && MSG.passwordEmpty) || (!state.agreed && MSG.agreement)
     if (problem) return ctx.ui.toast({ title: problem })
-    return submit(() => zmlogin({ ...state.login }), '登录成功')
+    return submit(() => zmlogin(ctx, { ...state.login }), '登录成功')
   }
 
   function register() {
@@ -58,7 +58,7 @@ export function createAccountLoginPage(ctx: AppContext) {
       (!PASSWORD_RULE.test(password) && MSG.passwordWrong) ||
       (!state.agreed && MSG.agreement)
     if (problem) return ctx.ui.toast({ title: problem })
-    return submit(() => zmSign({ ...state.register }), '注册成功')
+    return submit(() => zmSign(ctx, { ...state.register }), '注册成功')
   }
 
   return {

@@ -24,7 +24,7 @@ export function createLoginPage(ctx: AppContext) {
       return ctx.ui.toast({ title: err instanceof Error && err.message ? err.message : '微信登录失败' })
     }
     try {
-      const reply = await wechatLogin(code)
+      const reply = await wechatLogin(ctx, code)
       const token = (reply.data as { token?: unknown } | undefined)?.token
       if (!token) return
       enterApp(ctx, leaving, token)

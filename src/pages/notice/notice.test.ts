@@ -50,16 +50,14 @@ describe('notice list', () => {
 describe('notice reader', () => {
   it('asks for the notice of its route and keeps its HTML', async () => {
     svc.on('GET', '/inform/readInform/31', okReply({ cent: '<p>你好</p>' }))
-    svc.context()
-    const page = createImageTextPage({ id: '31' })
+    const page = createImageTextPage(svc.context(), { id: '31' })
     await page.load()
     expect(page.state.cent).toBe('<p>你好</p>')
   })
 
   it('stays empty when the notice cannot be read', async () => {
     svc.on('GET', '/inform/readInform/31', { code: 400, message: '消息不存在' })
-    svc.context()
-    const page = createImageTextPage({ id: '31' })
+    const page = createImageTextPage(svc.context(), { id: '31' })
     await page.load()
     expect(page.state.cent).toBe('')
   })

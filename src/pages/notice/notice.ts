@@ -10,7 +10,7 @@ export function createNoticePage(ctx: AppContext) {
   const list = createPagedList<NoticeRecord>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => informList({ limit: q.limit, page: q.page }),
+    fetch: (q) => informList(ctx, { limit: q.limit, page: q.page }),
   })
 
   return {

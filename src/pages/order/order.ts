@@ -61,7 +61,7 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
   async function load(): Promise<void> {
     const gen = ++generation
     try {
-      const reply = await orderList({ ...state.params })
+      const reply = await orderList(ctx, { ...state.params })
       if (gen !== generation) return
       const list = reply.data?.list
       state.listOrder = Array.isArray(list) ? list : []
@@ -83,13 +83,13 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
   async function act(
     order: OrderRecord,
     title: string,
-    call: (id: number) => ReturnType<typeof orderCancel>,
+    call: (ctx: AppContext, id: number) => ReturnType<typeof orderCancel>,
   ) {
     if (acting) return
     acting = true
     ctx.ui.loading({ title })
     try {
-      const reply = await call(order.id)
+      const reply = await call(ctx, order.id)
       ctx.ui.hideLoading()
       ctx.ui.toast({ title: reply.message || '操作成功', icon: 'success' })
       void load()

@@ -113,7 +113,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
 
   async function load(): Promise<void> {
     try {
-      const { data } = await orderDetail(state.orderId)
+      const { data } = await orderDetail(ctx, state.orderId)
       if (data && typeof data === 'object') state.orderInfo = { ...emptyOrder(), ...data }
     } catch {
       // The page keeps what it shows.
@@ -140,7 +140,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
    * its `message` as the success toast, then `after`; a failure shows its text.
    */
   function orderAction(
-    call: (id: number) => ReturnType<typeof orderCancel>,
+    call: (ctx: AppContext, id: number) => ReturnType<typeof orderCancel>,
     fallback: string,
     after: () => unknown,
     ask?: ConfirmOptions,
@@ -148,7 +148,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     return once(async () => {
       if (ask && !(await ctx.ui.confirm(ask))) return
       try {
-        const reply = await call(state.orderInfo.id)
+        const reply = await call(ctx, state.orderInfo.id)
         ctx.ui.toast({ title: reply.message || fallback, icon: 'success' })
         await after()
       } catch (err) {
@@ -170,7 +170,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     state.expressShow = true
     const gen = ++expressGen
     try {
-      const { data } = await orderExpress(state.orderId)
+      const { data } = await orderExpress(ctx, state.orderId)
       if (gen !== expressGen || !data || typeof data !== 'object') return
       state.logisticsInfo = {
         order: { ...emptyLogistics().order, ...data.order },

@@ -47,7 +47,7 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
 
   async function loadPreview() {
     try {
-      const { data } = await orderApplyRefund(state.orderId)
+      const { data } = await orderApplyRefund(ctx, state.orderId)
       if (data && typeof data === 'object') state.orderRefundInfo = { ...emptyPreview(), ...data }
     } catch {
       // The card stays empty; the service judges a request without an order.
@@ -56,7 +56,7 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
 
   async function loadReasons() {
     try {
-      const { data } = await orderRefundReason()
+      const { data } = await orderRefundReason(ctx)
       state.reasonList = Array.isArray(data) ? data.map(String) : []
     } catch {
       // No reasons: submitting stops at the reason check.
@@ -90,7 +90,7 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
       }
       ctx.ui.loading({ title: '图片上传中', mask: true })
       try {
-        const reply = await uploadPicture(picked.file, picked.name, PROOF_TARGET)
+        const reply = await uploadPicture(ctx, picked.file, picked.name, PROOF_TARGET)
         ctx.ui.hideLoading()
         if (state.imageList.length < MAX_PICTURES) state.imageList.push(reply.data.url)
       } catch {
@@ -121,7 +121,7 @@ export function createRefundPage(ctx: AppContext, query: Record<string, string> 
     state.submitting = true
     ctx.ui.loading({ title: '加载中' })
     try {
-      await orderRefund({ ...params })
+      await orderRefund(ctx, { ...params })
       ctx.ui.toast({ title: '申请成功', icon: 'success' })
       leaving.after(REFUND_LEAVE_DELAY, () => {
         state.submitting = false

@@ -119,7 +119,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
 
   async function loadAddresses() {
     try {
-      const { data } = await listAddress(state.addressParams)
+      const { data } = await listAddress(ctx, state.addressParams)
       state.addressList = Array.isArray(data?.list) ? data.list : []
       addressesIn = true
       applyRouteAddress()
@@ -130,7 +130,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
 
   async function loadOrder() {
     try {
-      const { data } = await orderLoad(state.preOrderNo)
+      const { data } = await orderLoad(ctx, state.preOrderNo)
       const vo = data?.orderInfoVo
       if (!vo) return
       state.orderInfo = { ...emptyInfo(), ...vo, isDefault: true }
@@ -233,7 +233,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       ctx.ui.loading({ title: '加载中', mask: false })
       let orderNo: string
       try {
-        const { data } = await createOrder({ ...state.orderParams })
+        const { data } = await createOrder(ctx, { ...state.orderParams })
         orderNo = String(data?.orderNo ?? '')
       } catch (err) {
         toastFailure(ctx.ui, err)

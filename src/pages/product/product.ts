@@ -67,7 +67,7 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
 
   async function getProductData() {
     try {
-      const { data } = await productDetail(state.id)
+      const { data } = await productDetail(ctx, state.id)
       const slider: unknown = JSON.parse(data?.productInfo?.sliderImage || '[]')
       if (!Array.isArray(slider)) throw new SyntaxError('sliderImage is not a list')
       state.swiperList = slider.map(String)
@@ -152,7 +152,7 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
       }
       state.payLoading = true
       try {
-        const { data } = await preOrder({
+        const { data } = await preOrder(ctx, {
           orderDetails: [
             { attrValueId: state.active.id, productId: Number(state.id), productNum: state.productNum },
           ],
@@ -171,7 +171,7 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
     async getServiceShow() {
       state.serviceShow = true
       try {
-        const { data } = await customerData()
+        const { data } = await customerData(ctx)
         state.customerInfo = { qqNo: data?.qqNo ?? '', vxNo: data?.vxNo ?? '' }
       } catch {
         // The dialog shows "未填写" for both.

@@ -76,7 +76,7 @@ export function createSetPage(ctx: AppContext) {
     }
     ctx.ui.loading({ title: '图片上传中', mask: true })
     try {
-      const reply = await uploadPicture(picked.file, picked.name, AVATAR_UPLOAD)
+      const reply = await uploadPicture(ctx, picked.file, picked.name, AVATAR_UPLOAD)
       ctx.ui.hideLoading()
       state.userInfo.avatar = reply.data.url
     } catch {
@@ -87,7 +87,7 @@ export function createSetPage(ctx: AppContext) {
   async function save() {
     const form = { ...state.userInfo }
     try {
-      const reply = await userEdit(form)
+      const reply = await userEdit(ctx, form)
       ctx.ui.toast({ title: reply.message || '保存成功', icon: 'success' })
       ctx.storage.set('userInfo', { ...form })
       ctx.events.emit(USER_EDIT, { ...form })
@@ -107,7 +107,7 @@ export function createSetPage(ctx: AppContext) {
   async function signOut() {
     ctx.ui.loading({ title: '加载中', mask: true })
     try {
-      leave((await logout()).message)
+      leave((await logout(ctx)).message)
     } catch (err) {
       toastFailure(ctx.ui, err)
     }
@@ -116,7 +116,7 @@ export function createSetPage(ctx: AppContext) {
   async function deleteAccount() {
     if (!(await ctx.ui.confirm({ title: '提示', content: WRITE_OFF_TEXT }))) return
     try {
-      leave((await writeOff()).message)
+      leave((await writeOff(ctx)).message)
     } catch (err) {
       toastFailure(ctx.ui, err)
     }
@@ -132,7 +132,7 @@ export function createSetPage(ctx: AppContext) {
     if (problem) return ctx.ui.toast({ title: problem })
     ctx.ui.loading({ title: '加载中', mask: true })
     try {
-      await wechatPhone(captcha, phone)
+      await wechatPhone(ctx, captcha, phone)
       ctx.ui.toast({ title: '绑定成功', icon: 'success' })
       state.phoneShow = false
       // The form now holds the bound number, so that a save right after does not send it empty.

@@ -22,14 +22,14 @@ export function createPageA(ctx: AppContext) {
   const products = createPagedList<ProductSummary>({
     limit: PAGE_SIZE,
     failFooter: 'nomore',
-    fetch: ({ page, limit }) => getTabItemSelected(state.type, { page, limit }),
+    fetch: ({ page, limit }) => getTabItemSelected(ctx, state.type, { page, limit }),
   })
 
   const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
 
   async function loadBanners() {
     try {
-      const { data } = await getListSwiper()
+      const { data } = await getListSwiper(ctx)
       state.banners = Array.isArray(data) ? data : []
     } catch {
       // No banners, no dots.
@@ -38,7 +38,7 @@ export function createPageA(ctx: AppContext) {
 
   async function loadTabs() {
     try {
-      const { data } = await getTabs()
+      const { data } = await getTabs(ctx)
       state.tabs = Array.isArray(data) ? data : []
     } catch {
       // No tabs.

@@ -63,7 +63,7 @@ export function createPageD(ctx: AppContext) {
   async function loadUser() {
     state.userLoading = true
     try {
-      const data = ((await userInfo()).data ?? {}) as Partial<UserRecord>
+      const data = ((await userInfo(ctx)).data ?? {}) as Partial<UserRecord>
       const blank = blankUser()
       state.loadFailed = false
       state.loaded = true
@@ -90,7 +90,7 @@ export function createPageD(ctx: AppContext) {
 
   async function loadMenu() {
     try {
-      const list = ((await userMenuList()).data as { routine_my_menus?: unknown } | undefined)
+      const list = ((await userMenuList(ctx)).data as { routine_my_menus?: unknown } | undefined)
         ?.routine_my_menus
       if (Array.isArray(list)) state.menu = list as MenuEntry[]
     } catch {
@@ -100,7 +100,7 @@ export function createPageD(ctx: AppContext) {
 
   async function loadService() {
     try {
-      const data = (await customerData()).data
+      const data = (await customerData(ctx)).data
       if (data && typeof data === 'object') state.service = data
     } catch {
       // The previous record stays.
