@@ -48,7 +48,7 @@ export function createSetPage(ctx: AppContext) {
     if (stored || !readToken(ctx.storage)) return
     state.status = 'loading'
     try {
-      const user = (await userInfo()).data
+      const user = (await userInfo(ctx)).data
       state.userInfo = {
         avatar: text(user?.avatar),
         nickname: text(user?.nickname),
