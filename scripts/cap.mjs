@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // npm run cap:sync: generates the Android and iOS projects when they are missing, keeps the app's
-// own native settings in them, then copies the built app and the plugins in (`npx cap sync`).
+// own native settings and pictures in them, then copies the built app and the plugins in (`npx cap sync`).
 // Needs neither the Android SDK nor Xcode: on a machine without CocoaPods the iOS pod install is
 // skipped with a warning, and `pod install` runs on the Mac instead.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { drawAndroid, drawIos } from './native-pictures.mjs'
 
 const run = (...args) => execFileSync('npx', args, { stdio: 'inherit' })
 
@@ -86,11 +87,15 @@ function ios({ name, code }) {
 
 if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
 const version = appVersion()
-for (const [platform, settings] of [
-  ['android', android],
-  ['ios', ios],
+for (const [platform, settings, draw] of [
+  ['android', android, drawAndroid],
+  ['ios', ios, drawIos],
 ]) {
-  if (!existsSync(platform)) run('cap', 'add', platform)
+  if (!existsSync(platform)) {
+    run('cap', 'add', platform)
+    // In place of the pictures the generator brings.
+    draw()
+  }
   settings(version)
 }
 run('cap', 'sync')
