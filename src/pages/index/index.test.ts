@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { okReply, useFakeService } from '@/test/service'
-import { createHomePage, updateButtonText } from './index'
+import { createHomePage, tabList, TABS, updateButtonText } from './index'
 
 const svc = useFakeService()
 
@@ -206,6 +206,18 @@ describe('tabs, reach-bottom and refresh', () => {
     expect([0, 1, 2].map((i) => (page.selectTab(i), page.currentBody()))).not.toContain('PageC')
     const withDrama = createHomePage(ctx, [{ label: '映澜圈', picture: '', id: 1, pagePath: '' }])
     expect(withDrama.currentBody()).toBe('PageC')
+  })
+
+  it.each([
+    [false, ['商城', '休闲娱乐', '我的'], ['PageA', 'PageB', 'PageD']],
+    [true, ['商城', '休闲娱乐', '映澜圈', '我的'], ['PageA', 'PageB', 'PageC', 'PageD']],
+  ])('lists the tabs with the drama setting %s', (dramaTab, labels, bodies) => {
+    const tabs = tabList(dramaTab)
+    expect(tabs.map((t) => t.label)).toEqual(labels)
+    expect(new Set(tabs.map((t) => t.id)).size).toBe(labels.length)
+    if (!dramaTab) expect(tabs).toBe(TABS)
+    const page = createHomePage(svc.context(), tabs)
+    expect(tabs.map((_, i) => (page.selectTab(i), page.currentBody()))).toEqual(bodies)
   })
 
   it('forwards each reach-bottom of the mall body 1000 ms after it, and none on other tabs', async () => {

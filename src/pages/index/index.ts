@@ -3,6 +3,7 @@ import { toastFailure } from '@/platform/ui/failure'
 import { getBottomTabs, getVersion, type VersionInfo } from '@/api/home'
 import { indexNotice } from '@/api/inform'
 import { orderActivityCreate, orderActivityPre, payActivity } from '@/api/pay'
+import { DRAMA_TAB } from '@/core/config'
 import { ApiFailure, SYSTEM_ERROR } from '@/core/failure'
 import type { AppContext } from '@/platform/context'
 
@@ -18,6 +19,18 @@ export const TABS: readonly TabEntry[] = [
   { label: '休闲娱乐', picture: '/static/images/tabbarGame.png', id: 1313, pagePath: 'pages/index/game' },
   { label: '我的', picture: '/static/images/tabbarUser.png', id: 1315, pagePath: 'pages/index/user' },
 ]
+
+export const DRAMA_ENTRY: TabEntry = {
+  label: '映澜圈',
+  picture: '/static/images/tabbarDrama.png',
+  id: 1314,
+  pagePath: 'pages/index/playlet',
+}
+
+/** The fixed list, with the drama entry after 休闲娱乐 when the build turns it on. */
+export function tabList(dramaTab: boolean): readonly TabEntry[] {
+  return dramaTab ? [TABS[0], TABS[1], DRAMA_ENTRY, TABS[2]] : TABS
+}
 
 /** Which body each label shows; the fixed list has no 映澜圈 entry, so the drama body stays unseen. */
 export const BODY_BY_LABEL: Record<string, 'PageA' | 'PageB' | 'PageC' | 'PageD'> = {
@@ -38,7 +51,7 @@ function need<T>(value: T | undefined | null | ''): T {
   return value
 }
 
-export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = TABS) {
+export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = tabList(DRAMA_TAB)) {
   const state = reactive({
     current: 0,
     refreshing: false,
