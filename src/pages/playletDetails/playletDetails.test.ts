@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest'
+import { servePages } from '@/test/paged'
+import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
+import { CONFIRM_TEXT, createPlayletDetailsPage, dramaRows } from './playletDetails'
+
+const svc = useFakeService()
+
+const episode = (n: number) => ({ id: 500 + n, image: `/p/${n}.png`, isNeedVip: n > 2, table: '星河之约' })
+const PLANS = [{ id: 1, name: '月度会员', info: '30 天', crystal: 300 }]
+const free = (id: number) =>
+  okReply({ url: `/v/${id}.webm`, isShow: false, message: '', options: { type: 0 } })
+const locked = (type: number) =>
+  okReply({ url: '', isShow: true, message: '', options: { type, crystalsForAll: 750, crystalsForOne: 50 } })
+
+const idOf = (req: SeenRequest) => Number(req.url.split('/').pop())
+
+/** A drama of `total` episodes, 1 and 2 free, the others locked with the given options.type. */
+function player(total: number, query: Record<string, string> = { id: '9', number: '1' }, type = 2) {
+  svc.on('GET', '/playlet/detail/9', servePages(total, episode))
+  svc.on('GET', '/playlet/video/:id', (req) => (idOf(req) - 500 <= 2 ? free(idOf(req)) : locked(type)))
+  svc.on('GET', '/playlet/vip/list', okReply(PLANS))
+  const ctx = svc.context({ token: 't' })
+  return { ctx, page: createPlayletDetailsPage(ctx, query) }
+}
+const urls = () => svc.seen.map((r) => r.url)
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 100 && !done(); i++) await flush()
+  expect(done()).toBe(true)
+}
+
+describe('episode player: episodes and records', () => {
+  it('starts with the defaults the bottom bar reads before any reply', () => {
+    const { page } = player(8)
+    expect([page.state.swiperCurrent, page.state.total, page.state.playletTitle]).toEqual([0, '', ''])
+    expect(page.state.videoInfo).toEqual({
+      url: '',
+      message: '',
+      isShow: false,
+      options: { crystalsForAll: '', crystalsForOne: '', type: 0 },
+    })
+  })
+
+  it('loads a drama of 8 in one reply and asks for nothing more at episode 8', async () => {
+    const { page } = player(8)
+    await page.load()
+    expect(urls()).toEqual(['/playlet/detail/9?page=1&limit=10', '/playlet/video/501'])
+    expect([page.state.total, page.state.playletTitle, page.state.videoInfo.url]).toEqual([
+      8,
+      '星河之约',
+      '/v/501.webm',
+    ])
+    await page.settle(7)
+    expect(urls().slice(2)).toEqual(['/playlet/video/508', '/playlet/vip/list'])
+  })
+
+  it('fetches episodes 11 to 20 on landing at episode 10, then the record of episode 10 alone', async () => {
+    const { page } = player(25)
+    await page.load()
+    await page.settle(9)
+    expect(urls().slice(2)).toEqual([
+      '/playlet/detail/9?page=2&limit=10',
+      '/playlet/video/510',
+      '/playlet/vip/list',
+    ])
+    expect([page.state.playletList.length, page.state.swiperCurrent, page.state.playletId]).toEqual([
+      20, 9, 510,
+    ])
+  })
+
+  it('starts at the episode number of the route', async () => {
+    const { page } = player(25, { id: '9', number: '3' })
+    await page.load()
+    expect([page.state.swiperCurrent, urls()[1]]).toEqual([2, '/playlet/video/503'])
+  })
+
+  it('adds the next page on "下一页" whatever is loaded, keeps the episode and reloads its record', async () => {
+    const { page } = player(25)
+    await page.load()
+    await page.settle(2)
+    await page.nextPage()
+    expect(page.state.playletList.map((e) => e.id - 500)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect([page.state.swiperCurrent, urls().filter((u) => u === '/playlet/video/503').length]).toEqual([
+      2, 2,
+    ])
+    await page.nextPage()
+    await page.nextPage()
+    expect(page.state.playletList).toHaveLength(25)
+    await page.nextPage()
+    expect(
+      urls()
+        .filter((u) => u.startsWith('/playlet/detail/'))
+        .map((u) => u.match(/page=(\d+)/)![1]),
+    ).toEqual(['1', '2', '3', '4', '5'])
+  })
+
+  it('asks for one episode page at a time and appends them in page order', async () => {
+    const { page } = player(25)
+    const pages = servePages(25, episode)
+    let inFlight = 0
+    let most = 0
+    svc.on('GET', '/playlet/detail/9', async (req) => {
+      most = Math.max(most, ++inFlight)
+      await new Promise((r) => setTimeout(r, req.url.includes('page=2') ? 30 : 0))
+      inFlight--
+      return pages(req)
+    })
+    await page.load()
+    await Promise.all([page.nextPage(), page.nextPage()])
+    expect(most).toBe(1)
+    expect(page.state.playletList.map((e) => e.id - 500)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+  })
+
+  it('applies a record only while its episode is still the current one', async () => {
+    const { page } = player(8)
+    svc.on('GET', '/playlet/video/:id', (req) =>
+      idOf(req) === 501 ? new Promise((r) => setTimeout(() => r(free(501)), 30)) : free(idOf(req)),
+    )
+    const loading = page.load()
+    await until(() => urls().includes('/playlet/video/501'))
+    await page.settle(1)
+    await loading
+    expect([page.state.videoInfo.url, page.state.videoOf]).toEqual(['/v/502.webm', 502])
+  })
+
+  it('shows the video on the current page only, and a newly settled page its poster until its record', async () => {
+    const { page } = player(8)
+    svc.on('GET', '/playlet/video/:id', (req) =>
+      idOf(req) === 502 ? new Promise((r) => setTimeout(() => r(free(502)), 20)) : free(idOf(req)),
+    )
+    await page.load()
+    expect([0, 1].map((i) => page.playsAt(i))).toEqual([true, false])
+    const settling = page.settle(1)
+    expect([0, 1].map((i) => page.playsAt(i))).toEqual([false, false])
+    await settling
+    expect([0, 1].map((i) => page.playsAt(i))).toEqual([false, true])
+  })
+
+  it('changes nothing on a failed record or episode list', async () => {
+    const { page } = player(8)
+    await page.load()
+    svc.on('GET', '/playlet/video/:id', { code: 500, message: '系统繁忙' })
+    svc.on('GET', '/playlet/detail/9', { code: 500, message: '系统繁忙' })
+    await page.settle(1)
+    await page.nextPage()
+    expect([page.state.videoInfo.url, page.state.playletList.length]).toEqual(['/v/501.webm', 8])
+  })
+})
+
+describe('episode player: unlocking', () => {
+  it.each([
+    [
+      2,
+      [
+        ['购买整部剧', 750, 2, 1],
+        ['购买一集', 50, 2, 2],
+        ['月度会员', 300, undefined, undefined],
+      ],
+    ],
+    [
+      1,
+      [
+        ['购买整部剧', 750, 1, 1],
+        ['月度会员', 300, undefined, undefined],
+      ],
+    ],
+    [0, [['月度会员', 300, undefined, undefined]]],
+  ])(
+    'lists for options.type %i its rows in front of the plans, with the current episode id',
+    async (type, rows) => {
+      const { page } = player(8, undefined, type)
+      await page.load()
+      await page.settle(2)
+      await page.settle(3)
+      expect(page.state.videoInfo.isShow).toBe(true)
+      expect(page.state.vipList.map((r) => [r.name, r.crystal, r.type, r.payType])).toEqual(rows)
+      expect(page.state.vipList.filter((r) => r.type).every((r) => r.id === 504 && r.info === r.name)).toBe(
+        true,
+      )
+    },
+  )
+
+  it('rebuilds the drama rows for the current episode when the plans fail', async () => {
+    const { page } = player(8)
+    await page.load()
+    await page.settle(2)
+    svc.on('GET', '/playlet/vip/list', { code: 500, message: '系统繁忙' })
+    await page.settle(3)
+    expect(page.state.vipList.map((r) => [r.name, r.id])).toEqual([
+      ['购买整部剧', 504],
+      ['购买一集', 504],
+      ['月度会员', 1],
+    ])
+  })
+
+  it('closes the pop-up by its record, and swiping away and back opens it again', async () => {
+    const { page } = player(8)
+    await page.load()
+    await page.settle(2)
+    page.closeUnlock()
+    expect([page.state.videoInfo.isShow, page.playsAt(2)]).toEqual([false, false])
+    await page.settle(1)
+    await page.settle(2)
+    expect(page.state.videoInfo.isShow).toBe(true)
+  })
+
+  it.each([
+    ['one episode', 1, '/playlet/payment/by/2/2/503'],
+    ['the whole drama', 0, '/playlet/payment/by/2/1/503'],
+    ['a plan', 2, '/playlet/payment/1'],
+  ])('buys %s after the dialog, then reloads the record and closes the pop-up', async (_, row, path) => {
+    const { page, ctx } = player(8)
+    await page.load()
+    await page.settle(2)
+    svc.on('GET', '/playlet/payment/*', okReply(null, '兑换成功'))
+    svc.on('GET', '/playlet/video/:id', free(503))
+    await page.buy(page.state.vipList[row])
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: CONFIRM_TEXT }])
+    expect(ctx.ui.loadings).toEqual([{ title: '加载中', mask: true }])
+    expect(ctx.ui.toasts).toEqual([{ title: '兑换成功', icon: 'success' }])
+    expect(urls().slice(-2)).toEqual([path, '/playlet/video/503'])
+    expect([page.state.videoInfo.isShow, page.state.videoInfo.url, page.playsAt(2)]).toEqual([
+      false,
+      '/v/503.webm',
+      true,
+    ])
+  })
+
+  it('keeps the pop-up open with fresh rows while the new record still asks for it', async () => {
+    const { page } = player(8)
+    await page.load()
+    await page.settle(2)
+    svc.on('GET', '/playlet/payment/*', okReply(null))
+    await page.buy(page.state.vipList[1])
+    expect([page.state.videoInfo.isShow, page.state.vipList.length]).toEqual([true, 3])
+  })
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const { page, ctx } = player(8)
+    await page.load()
+    await page.settle(2)
+    const before = svc.seen.length
+    ctx.ui.answers = [false]
+    await page.buy(page.state.vipList[0])
+    expect([svc.seen.length - before, ctx.ui.loadings, ctx.ui.toasts]).toEqual([0, [], []])
+  })
+
+  it('keeps the pop-up and the record on a refused purchase and shows why', async () => {
+    const { page, ctx } = player(8)
+    await page.load()
+    await page.settle(2)
+    const before = { ...page.state.videoInfo }
+    svc.on('GET', '/playlet/payment/*', { code: 400, message: '水晶不足，兑换失败' })
+    await page.buy(page.state.vipList[1])
+    expect(ctx.ui.toasts).toEqual([{ title: '水晶不足，兑换失败', icon: 'none' }])
+    expect(page.state.videoInfo).toEqual(before)
+    expect(urls().at(-1)).toBe('/playlet/payment/by/2/2/503')
+  })
+
+  it('builds no drama rows for a record without options', () => {
+    expect(dramaRows({ url: '', message: '', isShow: true } as never, 1)).toEqual([])
+  })
+})

@@ -1,0 +1,206 @@
+import { reactive } from 'vue'
+import { toastFailure } from '@/api/failure'
+import {
+  getPlayletDetail,
+  getPlayletPaymentBy,
+  getPlayletVideo,
+  getPlayletVipList,
+  getPlayletVipPayment,
+  type PlayletEpisode,
+  type VideoRecord,
+  type VipPlan,
+} from '@/api/playlet'
+import type { AppContext } from '@/platform/context'
+
+export const EPISODE_PAGE_SIZE = 10
+export const CONFIRM_TEXT = '确认兑换该会员?'
+
+/** A row of the unlock pop-up: a plan, or a purchase of this drama built by the page. */
+export interface UnlockRow {
+  id: number | string
+  name: string
+  info: string
+  crystal: number | string
+  /** 1 or 2 on the rows the page builds; absent on plans. */
+  type?: 1 | 2
+  /** 1 the whole drama, 2 one episode. */
+  payType?: 1 | 2
+}
+
+const emptyVideo = (): VideoRecord => ({
+  url: '',
+  message: '',
+  isShow: false,
+  options: { crystalsForAll: '', crystalsForOne: '', type: 0 },
+})
+
+/** The purchases of this drama that a locked episode offers, in front of the plans. */
+export function dramaRows(video: VideoRecord, episodeId: number | string): UnlockRow[] {
+  const { type, crystalsForAll, crystalsForOne } = video.options ?? emptyVideo().options
+  const whole = (t: 1 | 2): UnlockRow => ({
+    name: '购买整部剧',
+    info: '购买整部剧',
+    crystal: crystalsForAll,
+    id: episodeId,
+    type: t,
+    payType: 1,
+  })
+  if (Number(type) === 2)
+    return [
+      whole(2),
+      { name: '购买一集', info: '购买一集', crystal: crystalsForOne, id: episodeId, type: 2, payType: 2 },
+    ]
+  if (Number(type) === 1) return [whole(1)]
+  return []
+}
+
+export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, string>) {
+  const state = reactive({
+    id: '',
+    playletId: '' as number | string,
+    playletList: [] as PlayletEpisode[],
+    total: '' as number | string,
+    playletTitle: '',
+    episodeShow: false,
+    swiperCurrent: 0,
+    videoInfo: emptyVideo(),
+    /** The episode whose record `videoInfo` is: a page shows its video only with its own record. */
+    videoOf: null as number | string | null,
+    queryParams: { page: 1, limit: EPISODE_PAGE_SIZE },
+    vipList: [] as UnlockRow[],
+  })
+  let plans: VipPlan[] = []
+  // One episode-list request at a time, so pages are appended in page order.
+  let episodes: Promise<void> = Promise.resolve()
+  // Each record asked for; a later one makes the rows of an earlier one stale.
+  let recordAsked = 0
+
+  const current = () => state.playletList[state.swiperCurrent]
+
+  function setRows() {
+    state.vipList = [...dramaRows(state.videoInfo, state.playletId), ...plans]
+  }
+
+  async function loadRows(asked: number) {
+    try {
+      const { data } = await getPlayletVipList()
+      plans = Array.isArray(data) ? data : []
+    } catch {
+      // The plans held stay; the drama's own rows are rebuilt for this episode all the same.
+    }
+    if (asked === recordAsked) setRows()
+  }
+
+  async function loadVideo(episodeId: number | string): Promise<void> {
+    const asked = ++recordAsked
+    let data: VideoRecord
+    try {
+      ;({ data } = await getPlayletVideo(episodeId))
+    } catch {
+      return
+    }
+    // A late record for an episode swiped past must not replace the current one's.
+    if (current()?.id !== episodeId) return
+    state.videoInfo = { ...emptyVideo(), ...data, options: { ...emptyVideo().options, ...data?.options } }
+    state.videoOf = episodeId
+    if (state.videoInfo.isShow) await loadRows(asked)
+  }
+
+  function fetchPage(page: number): Promise<void> {
+    episodes = episodes.then(async () => {
+      let data: { total: number | string; list: PlayletEpisode[] }
+      try {
+        ;({ data } = await getPlayletDetail(state.id, { page, limit: EPISODE_PAGE_SIZE }))
+      } catch {
+        return
+      }
+      const list = Array.isArray(data?.list) ? data.list : []
+      state.total = data?.total ?? state.total
+      state.playletList.push(...list)
+      if (list.length) state.playletTitle = list[0].table
+      const episode = current()
+      if (episode) {
+        state.playletId = episode.id
+        await loadVideo(episode.id)
+      }
+    })
+    return episodes
+  }
+
+  /** The pager settled on position i (a swipe, or the picker moved it). */
+  function settle(i: number): Promise<void> {
+    state.swiperCurrent = i
+    const episode = current()
+    if (i === state.playletList.length - 1 && Number(state.total) !== state.playletList.length) {
+      state.queryParams.page += 1
+      return fetchPage(state.queryParams.page)
+    }
+    if (!episode) return Promise.resolve()
+    state.playletId = episode.id
+    return loadVideo(episode.id)
+  }
+
+  return {
+    state,
+    current,
+
+    load(): Promise<void> {
+      if (query.id) {
+        state.id = query.id
+        const n = Number(query.number)
+        state.swiperCurrent = Number.isInteger(n) && n >= 1 ? n - 1 : 0
+      }
+      return fetchPage(state.queryParams.page)
+    },
+
+    settle,
+
+    /** "下一页": the page after the last one asked, whatever is loaded. */
+    nextPage(): Promise<void> {
+      state.queryParams.page += 1
+      return fetchPage(state.queryParams.page)
+    },
+
+    openPicker() {
+      state.episodeShow = true
+    },
+    closePicker() {
+      state.episodeShow = false
+    },
+    /** A square of the picker: the picker closes and the pager moves there. */
+    pick(i: number): Promise<void> {
+      state.episodeShow = false
+      if (i === state.swiperCurrent || !state.playletList[i]) return Promise.resolve()
+      return settle(i)
+    },
+
+    closeUnlock() {
+      state.videoInfo.isShow = false
+    },
+
+    async buy(row: UnlockRow): Promise<void> {
+      if (!(await ctx.ui.confirm({ title: '提示', content: CONFIRM_TEXT }))) return
+      ctx.ui.loading({ title: '加载中', mask: true })
+      try {
+        if (row.type === 1 || row.type === 2) await getPlayletPaymentBy(row.type, row.payType ?? 1, row.id)
+        else await getPlayletVipPayment(row.id)
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+        return
+      }
+      ctx.ui.toast({ title: '兑换成功', icon: 'success' })
+      // The pop-up closes once the new record no longer asks for it.
+      await loadVideo(state.playletId)
+    },
+
+    /** Whether page i shows the video: only the episode on screen, with its own record. */
+    playsAt(i: number): boolean {
+      const episode = state.playletList[i]
+      return (
+        i === state.swiperCurrent && !!episode && state.videoOf === episode.id && state.videoInfo.url !== ''
+      )
+    },
+  }
+}
+
+export type PlayletDetailsPage = ReturnType<typeof createPlayletDetailsPage>
