@@ -43,16 +43,18 @@ export function artSvg(kind: string, seed: string, label = ''): string {
   const cx = w / 2
   const cy = hgt / 2
   const figure =
-    kind === 'avatar'
-      ? `<circle cx="${cx}" cy="${cy - 30}" r="70" fill="#fff" fill-opacity=".9"/><path d="M${cx - 120} ${hgt} a120 110 0 0 1 240 0 Z" fill="#fff" fill-opacity=".9"/>`
-      : `<g transform="translate(${cx} ${cy}) rotate(${(h % 40) - 20})"><rect x="-70" y="-90" width="140" height="170" rx="26" fill="#fff" fill-opacity=".92"/><circle cx="0" cy="-20" r="38" fill="${a}"/><rect x="-40" y="36" width="80" height="14" rx="7" fill="${b}" fill-opacity=".7"/></g>`
+    kind === 'game'
+      ? `<g transform="translate(${cx} ${cy})"><rect x="-130" y="-70" width="260" height="140" rx="70" fill="#fff" fill-opacity=".92"/><path d="M-70 -28 V28 M-98 0 H-42" stroke="${b}" stroke-width="18" stroke-linecap="round"/><circle cx="60" cy="-16" r="16" fill="${a}"/><circle cx="90" cy="16" r="16" fill="${b}"/></g>`
+      : kind === 'avatar'
+        ? `<circle cx="${cx}" cy="${cy - 30}" r="70" fill="#fff" fill-opacity=".9"/><path d="M${cx - 120} ${hgt} a120 110 0 0 1 240 0 Z" fill="#fff" fill-opacity=".9"/>`
+        : `<g transform="translate(${cx} ${cy}) rotate(${(h % 40) - 20})"><rect x="-70" y="-90" width="140" height="170" rx="26" fill="#fff" fill-opacity=".92"/><circle cx="0" cy="-20" r="38" fill="${a}"/><rect x="-40" y="36" width="80" height="14" rx="7" fill="${b}" fill-opacity=".7"/></g>`
   const text = label
     ? `<text x="${cx}" y="${hgt - 28}" font-size="${kind === 'banner' ? 40 : 30}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escape(label.slice(0, 16))}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="${w}" height="${hgt}" fill="url(#g)"/>${shapes.join('')}${figure}${text}</svg>`
 }
 
-/** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster or avatar. */
+/** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster, avatar or game. */
 // schema: the kind and seed of a picture, and its caption
 const PICTURE_SCHEMA: RouteSchema = {
   params: object({ kind: str(20, '^\\w+$'), seed: str(100) }, ['kind', 'seed']),

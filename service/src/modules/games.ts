@@ -44,7 +44,7 @@ function gameRecords(req: FastifyRequest, seeds: GameSeed[], kind: number) {
     id: kind * 100 + i + 1,
     get: g.get,
     info: g.info,
-    icon: picture('avatar', `game-${kind}-${i}`, g.get.slice(0, 2)),
+    icon: picture('game', `game-${kind}-${i}`),
     linkUrl: g.game ? gameAddress(req, PREFIX, g.game) : '',
     classList: cubeFaces(`game-${kind}-${i}`),
   }))

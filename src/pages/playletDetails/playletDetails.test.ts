@@ -78,7 +78,9 @@ describe('episode player: episodes and records', () => {
     await page.load()
     await page.settle(2)
     await page.nextPage()
-    expect(page.state.playletList.map((e) => Number(e.id) - 500)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(page.state.playletList.map((e) => Number(e.id) - 500)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    )
     expect([page.state.swiperCurrent, urls().filter((u) => u === '/playlet/video/503').length]).toEqual([
       2, 2,
     ])
@@ -107,7 +109,9 @@ describe('episode player: episodes and records', () => {
     await page.load()
     await Promise.all([page.nextPage(), page.nextPage()])
     expect(most).toBe(1)
-    expect(page.state.playletList.map((e) => Number(e.id) - 500)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(page.state.playletList.map((e) => Number(e.id) - 500)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    )
   })
 
   it('applies a record only while its episode is still the current one', async () => {
