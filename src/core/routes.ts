@@ -55,4 +55,9 @@ export const routes = {
    * after "url=" as the address, query string included.
    */
   webView: (url: string) => `/pages/webView/webView?url=${url}`,
+  tasks: () => '/pages/task/task',
+  /** The episode player of a drama, at a 1-based episode number. */
+  playletDetails: (id: number | string, number: number | string) =>
+    buildRoute('/pages/playletDetails/playletDetails', { id, number }),
+  playletMenus: () => '/pages/playletMenus/playletMenus',
 } as const

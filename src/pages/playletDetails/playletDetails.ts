@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toastFailure } from '@/api/failure'
+import { toastFailure } from '@/platform/ui/failure'
 import {
   getPlayletDetail,
   getPlayletPaymentBy,

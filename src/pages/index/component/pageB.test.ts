@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dailyTaskCardIcon } from '@/app/config'
+import { dailyTaskCardIcon } from '@/core/config'
 import { okReply, useFakeService } from '@/test/service'
 import { COMING_SOON, createPageB } from './pageB'
 
@@ -99,7 +99,7 @@ describe('games tab', () => {
     [
       'an address',
       'http://mall.test/g?level=1&x=a b',
-      ['../webView/webView?url=http://mall.test/g?level=1&x=a b'],
+      ['/pages/webView/webView?url=http://mall.test/g?level=1&x=a b'],
       [],
     ],
     ['no address', '', [], [COMING_SOON]],
@@ -114,6 +114,6 @@ describe('games tab', () => {
   it('opens the task centre from the banner', () => {
     const { page, ctx } = tab()
     page.openTasks()
-    expect(ctx.nav.pushed()).toEqual(['../task/task'])
+    expect(ctx.nav.pushed()).toEqual(['/pages/task/task'])
   })
 })

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { gameList, type GameRecord } from '@/api/quest'
-import { dailyTaskCardIcon } from '@/app/config'
+import { dailyTaskCardIcon } from '@/core/config'
+import { routes } from '@/core/routes'
 import type { AppContext } from '@/platform/context'
 
 export const COMING_SOON = '游戏即将上线,敬请期待...'
-export const TASK_ROUTE = '../task/task'
 
 /** The fixed last card: made by the tab, it has no address and an empty cube. */
 export const dailyTaskCard = (): GameRecord => ({ get: '每日任务', icon: dailyTaskCardIcon })
@@ -64,11 +64,11 @@ export function createPageB(ctx: AppContext) {
         return
       }
       // The address goes into the route as the service gave it: the page takes all after url=.
-      void ctx.nav.push(`../webView/webView?url=${address}`).catch(() => undefined)
+      void ctx.nav.push(routes.webView(address)).catch(() => undefined)
     },
 
     openTasks() {
-      void ctx.nav.push(TASK_ROUTE).catch(() => undefined)
+      void ctx.nav.push(routes.tasks()).catch(() => undefined)
     },
   }
 }

@@ -157,8 +157,8 @@ describe('drama tab', () => {
     page.openDrama({ id: 42, image: '', title: '', browse: 0 })
     page.openMenus()
     expect(ctx.nav.pushed()).toEqual([
-      '../playletDetails/playletDetails?id=42&number=1',
-      '../playletMenus/playletMenus',
+      '/pages/playletDetails/playletDetails?id=42&number=1',
+      '/pages/playletMenus/playletMenus',
     ])
   })
 })

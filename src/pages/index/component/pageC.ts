@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { createPagedList } from '@/api/paging'
 import { getPlayletList, getPlayletTabs, type PlayletSummary, type PlayletTab } from '@/api/playlet'
+import { routes } from '@/core/routes'
 import type { AppContext } from '@/platform/context'
 
 export const PLAYLET_PAGE_SIZE = 10
 /** The first list is of this category, whatever the first tab is. */
 export const FIRST_PLAYLET_TYPE = 1
-export const MENUS_ROUTE = '../playletMenus/playletMenus'
 
 export function createPageC(ctx: AppContext) {
   const state = reactive({
@@ -90,11 +90,11 @@ export function createPageC(ctx: AppContext) {
     },
 
     openDrama(drama: PlayletSummary) {
-      void ctx.nav.push(`../playletDetails/playletDetails?id=${drama.id}&number=1`).catch(() => undefined)
+      void ctx.nav.push(routes.playletDetails(drama.id, 1)).catch(() => undefined)
     },
 
     openMenus() {
-      void ctx.nav.push(MENUS_ROUTE).catch(() => undefined)
+      void ctx.nav.push(routes.playletMenus()).catch(() => undefined)
     },
   }
 }
