@@ -83,7 +83,7 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
 
   async function loadRows(asked: number) {
     try {
-      const { data } = await getPlayletVipList()
+      const { data } = await getPlayletVipList(ctx)
       plans = Array.isArray(data) ? data : []
     } catch {
       // The plans held stay; the drama's own rows are rebuilt for this episode all the same.
@@ -95,7 +95,7 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
     const asked = ++recordAsked
     let data: VideoRecord
     try {
-      ;({ data } = await getPlayletVideo(episodeId))
+      ;({ data } = await getPlayletVideo(ctx, episodeId))
     } catch {
       return
     }
@@ -110,7 +110,7 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
     episodes = episodes.then(async () => {
       let data: { total: number | string; list: PlayletEpisode[] }
       try {
-        ;({ data } = await getPlayletDetail(state.id, { page, limit: EPISODE_PAGE_SIZE }))
+        ;({ data } = await getPlayletDetail(ctx, state.id, { page, limit: EPISODE_PAGE_SIZE }))
       } catch {
         return
       }
@@ -182,8 +182,9 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
       if (!(await ctx.ui.confirm({ title: '提示', content: CONFIRM_TEXT }))) return
       ctx.ui.loading({ title: '加载中', mask: true })
       try {
-        if (row.type === 1 || row.type === 2) await getPlayletPaymentBy(row.type, row.payType ?? 1, row.id)
-        else await getPlayletVipPayment(row.id)
+        if (row.type === 1 || row.type === 2)
+          await getPlayletPaymentBy(ctx, row.type, row.payType ?? 1, row.id)
+        else await getPlayletVipPayment(ctx, row.id)
       } catch (err) {
         toastFailure(ctx.ui, err)
         return

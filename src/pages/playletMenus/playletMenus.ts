@@ -23,7 +23,7 @@ export function createPlayletMenusPage(ctx: AppContext) {
 
   async function loadInfo() {
     try {
-      const { data } = await getPlayletInfo()
+      const { data } = await getPlayletInfo(ctx)
       const role = data?.role
       state.roleInfo = role && typeof role === 'object' ? role : null
       const list = data?.historyLogPage?.list
@@ -35,7 +35,7 @@ export function createPlayletMenusPage(ctx: AppContext) {
 
   async function loadPlans() {
     try {
-      const { data } = await getPlayletVipList()
+      const { data } = await getPlayletVipList(ctx)
       state.vipList = Array.isArray(data) ? data : []
     } catch {
       // No plans.
@@ -61,7 +61,7 @@ export function createPlayletMenusPage(ctx: AppContext) {
       if (!(await ctx.ui.confirm({ title: '提示', content: CONFIRM_TEXT }))) return
       ctx.ui.loading({ title: '加载中', mask: true })
       try {
-        await getPlayletVipPayment(plan.id)
+        await getPlayletVipPayment(ctx, plan.id)
       } catch (err) {
         toastFailure(ctx.ui, err)
         return

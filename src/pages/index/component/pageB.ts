@@ -23,7 +23,7 @@ export function createPageB(ctx: AppContext) {
   async function loadGrid() {
     const asked = ++gridAsked
     try {
-      const { data } = await gameList(2, 1)
+      const { data } = await gameList(ctx, 2, 1)
       if (asked !== gridAsked) return
       state.grid = Array.isArray(data?.swiperList) ? data.swiperList : []
     } catch {
@@ -41,7 +41,7 @@ export function createPageB(ctx: AppContext) {
 
     async start(): Promise<void> {
       try {
-        const { data } = await gameList(1, 1)
+        const { data } = await gameList(ctx, 1, 1)
         const games = Array.isArray(data?.swiperList) ? data.swiperList : []
         state.cards = [...games, dailyTaskCard()]
       } catch {

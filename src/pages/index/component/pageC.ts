@@ -29,7 +29,7 @@ export function createPageC(ctx: AppContext) {
     failFooter: 'nomore',
     // The keyword is the field's text at the moment of the load, confirmed or not.
     fetch: ({ page, limit }) =>
-      getPlayletList({ keyword: state.queryParams.keyword, type: state.queryParams.type, limit, page }),
+      getPlayletList(ctx, { keyword: state.queryParams.keyword, type: state.queryParams.type, limit, page }),
   })
 
   /** Paging starts again from page 1; the reply of the query left behind is dropped. */
@@ -48,7 +48,7 @@ export function createPageC(ctx: AppContext) {
 
   async function loadTabs() {
     try {
-      const { data } = await getPlayletTabs()
+      const { data } = await getPlayletTabs(ctx)
       state.scrollList = Array.isArray(data?.menus) ? data.menus : []
     } catch {
       state.tabsFailed = true
