@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import { now } from './db'
@@ -6,24 +6,48 @@ import { signedOut } from './reply'
 
 export const TOKEN_HEADER = 'authori-zation'
 
-export function hashPassword(password: string): string {
+const KEY_LENGTH = 32
+
+// scrypt runs on libuv's thread pool, so sign-ins in flight never hold up other requests.
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+
+const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
+/** For seeding only, before the service takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
+}
+
+// Checked when the phone is unknown or has no password, so that both cost what a real check costs.
+const DECOY = hashPasswordSync(randomBytes(12).toString('hex'))
+
+/** Whether the password matches; as slow for a missing account as for a real one. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored || DECOY).split('$')
+  const [scheme, saltHex, hashHex] = parts.length === 3 && parts[0] === 'scrypt' ? parts : DECOY.split('$')
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return !!stored && scheme === 'scrypt' && timingSafeEqual(actual, expected)
 }
 
 export function issueToken(db: DB, uid: number): string {
   const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO tokens (token, uid, created_at) VALUES (?, ?, ?)').run(token, uid, now())
+  const at = now()
+  db.prepare('INSERT INTO tokens (token, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    uid,
+    at,
+    at,
+  )
   return token
 }
 
@@ -36,14 +60,29 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The signed-in user's ID, or null. */
+// How long a token lives without use, per database (so per service), from the service's limits.
+const idleSeconds = new WeakMap<DB, number>()
+export const setTokenIdleDays = (db: DB, days: number) => void idleSeconds.set(db, days * 86400)
+
+/** The signed-in user's ID, or null. A token idle for too long is void and removed. */
 export function userOf(db: DB, req: FastifyRequest): number | null {
   const token = tokenOf(req)
   if (!token) return null
   const row = db
-    .prepare('SELECT t.uid FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND u.deleted = 0')
-    .get(token) as { uid: number } | undefined
-  return row?.uid ?? null
+    .prepare(
+      'SELECT t.uid, t.last_used_at FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND u.deleted = 0',
+    )
+    .get(token) as { uid: number; last_used_at: number } | undefined
+  if (!row) return null
+  const at = now()
+  if (at - row.last_used_at > (idleSeconds.get(db) ?? 30 * 86400)) {
+    db.prepare('DELETE FROM tokens WHERE token = ?').run(token)
+    return null
+  }
+  // Written at most once a minute: a token's use is tracked without a write per request.
+  if (at - row.last_used_at >= 60)
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?').run(at, token)
+  return row.uid
 }
 
 /** The signed-in user's ID; answers the not-signed-in code otherwise. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db'
+import type { Limits } from './limits'
 import type { Envelope } from './reply'
 import type { RouteSchema } from './schema'
 
@@ -22,6 +23,13 @@ export interface ServiceOptions {
   /** The SMS code that demo mode accepts besides the real one. */
   demoCode: string
   logger: boolean
+  /** Tries, rates and lifetimes (limits.ts). */
+  limits: Limits
+  /**
+   * Delivers an SMS code. The demo service has no SMS gateway, so by default a code goes
+   * nowhere (demo mode accepts the demo code instead); tests pass one to read the codes.
+   */
+  sendSms?: (phone: string, code: string) => void
 }
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
@@ -43,6 +51,8 @@ export interface ModuleContext {
 export interface ServiceModule {
   name: string
   schema?: string
+  /** Brings a database made by an older version up to the schema (columns added since). */
+  migrate?(db: DB): void
   /** Fills an empty database. */
   seed?(db: DB, options: ServiceOptions): void
   routes(ctx: ModuleContext): void

@@ -10,14 +10,19 @@ import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
+import { setTokenIdleDays } from './auth'
 import { registerDemoGate } from './demo'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
 export const PREFIX = '/api/front'
 /** The one route whose body may exceed the body limit. */
 const UPLOAD_PATH = '/user/upload/image'
 
-export const defaultOptions = (over: Partial<ServiceOptions> = {}): ServiceOptions => ({
+/** Options as callers give them: any subset, limits included. */
+export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<Limits> }
+
+export const defaultOptions = (over: ServiceOverrides = {}): ServiceOptions => ({
   dbFile: ':memory:',
   uploadDir: resolve('data/uploads'),
   demoActivity: true,
@@ -26,11 +31,13 @@ export const defaultOptions = (over: Partial<ServiceOptions> = {}): ServiceOptio
   demoCode: '123456',
   logger: false,
   ...over,
+  limits: { ...DEFAULT_LIMITS, ...over.limits },
 })
 
 export function setupDatabase(db: DB, options: ServiceOptions): void {
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT)`)
   for (const m of MODULES) if (m.schema) db.exec(m.schema)
+  for (const m of MODULES) m.migrate?.(db)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get()
   if (!seeded) {
     db.transaction(() => {
@@ -52,10 +59,11 @@ export interface RouteEntry {
 }
 
 export async function buildServer(
-  over: Partial<ServiceOptions> = {},
+  over: ServiceOverrides = {},
 ): Promise<{ app: FastifyInstance; db: DB; routes: RouteEntry[] }> {
   const options = defaultOptions(over)
   const db = openDatabase(options.dbFile)
+  setTokenIdleDays(db, options.limits.tokenIdleDays)
   setupDatabase(db, options)
   mkdirSync(options.uploadDir, { recursive: true })
 

@@ -11,9 +11,15 @@ let app: FastifyInstance
 let db: DB
 const uploadDir = mkdtempSync(join(tmpdir(), 'orvelle-up-'))
 const logged: string[] = []
+const texts: { phone: string; code: string }[] = []
 
 beforeAll(async () => {
-  ;({ app, db } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, uploadDir }))
+  ;({ app, db } = await buildServer({
+    ...DEMO_TEST_OPTIONS,
+    demoActivity: false,
+    uploadDir,
+    sendSms: (phone, code) => void texts.push({ phone, code }),
+  }))
   app.log.info = ((msg: unknown) => void logged.push(String(msg))) as typeof app.log.info
 })
 afterAll(() => app.close())
@@ -35,14 +41,14 @@ const form = (p: string) =>
   call('POST', '/sendCode', '', `phone=${p}`, { 'content-type': 'application/x-www-form-urlencoded' })
 
 describe('accounts in the demo service', () => {
-  it('should register with the logged code, keep only a hash of the password, and use the code up', async () => {
+  it('should register with the code sent, keep only a hash of the password, and use the code up', async () => {
     const p = phone()
     expect((await form(p)).code).toBe(200)
-    const code = logged
-      .map((l) => /^SMS code for 137\*{4}\d{4}: (\d{6})$/.exec(l)?.[1])
-      .filter(Boolean)
-      .pop()
-    expect(code).toBeDefined()
+    const code = texts.findLast((t) => t.phone === p)?.code
+    expect(code).toMatch(/^\d{6}$/)
+    // The log tells that a code went out, to a masked number, and never the code.
+    expect(logged).toContain(`SMS code sent to ${p.slice(0, 3)}****${p.slice(7)}`)
+    expect(logged.join('\n')).not.toContain(code)
     expect((await form(p)).message).toBe('验证码发送过于频繁，请稍后再试')
     const reg = await call('POST', '/sign', '', { phone: p, password: 'abc123', captcha: code })
     expect(reg.code).toBe(200)

@@ -1,9 +1,10 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { hashPassword, issueToken, requireUser, revokeTokens, tokenOf, verifyPassword } from '../auth'
 import type { ServiceModule, ServiceOptions } from '../context'
 import type { DB } from '../db'
-import { now } from '../db'
+import { ensureColumn, now } from '../db'
+import { FailureWindow } from '../limits'
 import { ok, ServiceError } from '../reply'
 import { NO_INPUT, object, str, type RouteSchema } from '../schema'
 import { createUser } from './core'
@@ -17,8 +18,10 @@ export const CODE_GAP = 60
 export const DEMO_WECHAT_PREFIX = 'demo-wx-'
 const DEMO_OPENID = 'demo-openid'
 
-// Codes are kept as digests: whoever reads the database cannot use a pending code.
-const digest = (code: string) => createHash('sha256').update(code).digest('hex')
+// Codes are kept as digests keyed by this process: whoever reads the database cannot work a
+// pending code back from its digest (a restart voids pending codes, which live minutes anyway).
+const CODE_KEY = randomBytes(32)
+const digest = (code: string) => createHmac('sha256', CODE_KEY).update(code).digest('hex')
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
@@ -36,18 +39,39 @@ function checkPassword(password: string) {
   if (!PASSWORD_RULE.test(password)) throw new ServiceError('请输入以字母开头的6-18位密码')
 }
 
-/** Accepts the demo code or the newest unused code sent to the phone, which it uses up. */
-export function takeCode(db: DB, options: ServiceOptions, phone: string, code: string): void {
+export const CODE_WRONG = '验证码错误或已过期'
+export const CODE_VOID = '验证码错误次数过多，请重新获取'
+
+/**
+ * Checks a code against the newest live code sent to the phone. A wrong one counts as a try,
+ * and the last allowed try voids the code. Call it outside a transaction, so that a try is kept
+ * when the request fails; then `useCode` inside the transaction that acts on it.
+ * Returns the code's row, or null for the demo code.
+ */
+export function checkCode(db: DB, options: ServiceOptions, phone: string, code: string): number | null {
   if (!code) throw new ServiceError('请输入验证码')
   // The fixed code is a demo convenience: without demo mode only the code sent to the phone counts.
-  if (options.demo && options.demoCode && code === options.demoCode) return
+  if (options.demo && options.demoCode && code === options.demoCode) return null
   const row = db
     .prepare(
-      'SELECT id, code_hash FROM sms_codes WHERE phone = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
     )
-    .get(phone, now() - CODE_TTL) as { id: number; code_hash: string } | undefined
-  if (!row || row.code_hash !== digest(code)) throw new ServiceError('验证码错误或已过期')
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    .get(phone, now() - CODE_TTL) as { id: number; code_hash: string; tries: number } | undefined
+  if (!row) throw new ServiceError(CODE_WRONG)
+  if (row.code_hash !== digest(code)) {
+    const tries = row.tries + 1
+    const spent = tries >= options.limits.codeTries
+    db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, spent ? 1 : 0, row.id)
+    throw new ServiceError(spent ? CODE_VOID : CODE_WRONG)
+  }
+  return row.id
+}
+
+/** Uses up a checked code; a second request with the same code finds it spent. */
+export function useCode(db: DB, id: number | null): void {
+  if (id === null) return
+  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes !== 1)
+    throw new ServiceError(CODE_WRONG)
 }
 
 const userByPhone = (db: DB, phone: string) =>
@@ -73,17 +97,40 @@ export const account: ServiceModule = {
       phone TEXT NOT NULL,
       code_hash TEXT NOT NULL,
       used INTEGER NOT NULL DEFAULT 0,
+      tries INTEGER NOT NULL DEFAULT 0,
+      ip TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
     CREATE TABLE IF NOT EXISTS wechat_codes (code TEXT PRIMARY KEY, used_at INTEGER NOT NULL);`,
+  migrate(db) {
+    ensureColumn(db, 'sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0')
+    ensureColumn(db, 'sms_codes', 'ip', "TEXT NOT NULL DEFAULT ''")
+    db.exec('CREATE INDEX IF NOT EXISTS sms_codes_ip ON sms_codes (ip, created_at)')
+  },
   routes({ db, options, get, post, log }) {
-    post('/login', LOGIN_SCHEMA, (req) => {
-      const { account: phone, password } = body(req)
-      if (!phone || !password) throw new ServiceError('请输入账号和密码')
-      const user = userByPhone(db, text(phone))
-      if (!user || !verifyPassword(text(password), user.password_hash))
+    const limits = options.limits
+    const failures = new FailureWindow(() => limits.loginPauseSeconds, now)
+
+    post('/login', LOGIN_SCHEMA, async (req) => {
+      const { account, password } = body(req)
+      if (!account || !password) throw new ServiceError('请输入账号和密码')
+      const phoneKey = `phone:${text(account)}`
+      const addressKey = `ip:${req.ip}`
+      if (
+        failures.count(phoneKey) >= limits.loginFailuresPerPhone ||
+        failures.count(addressKey) >= limits.loginFailuresPerAddress
+      )
+        throw new ServiceError(`密码错误次数过多，请${Math.ceil(limits.loginPauseSeconds / 60)}分钟后再试`)
+      const user = userByPhone(db, text(account))
+      // An unknown phone is checked against a decoy hash: its answer takes as long as a known one's.
+      const good = await verifyPassword(text(password), user?.password_hash)
+      if (!user || !good) {
+        failures.add(phoneKey)
+        failures.add(addressKey)
         throw new ServiceError('账号或密码错误')
+      }
+      failures.clear(phoneKey)
       return ok({ token: issueToken(db, user.uid) }, '登录成功')
     })
 
@@ -93,43 +140,71 @@ export const account: ServiceModule = {
       const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
         at: number | null
       }
-      if (last.at && now() - last.at < CODE_GAP) throw new ServiceError('验证码发送过于频繁，请稍后再试')
+      const at = now()
+      if (last.at && at - last.at < CODE_GAP) throw new ServiceError('验证码发送过于频繁，请稍后再试')
+      const count = (sql: string, key: string, since: number) =>
+        (db.prepare(sql).get(key, since) as { n: number }).n
+      if (
+        count('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?', phone, at - 86400) >=
+        limits.codesPerPhonePerDay
+      )
+        throw new ServiceError('该手机号今日获取验证码次数已达上限，请明天再试')
+      if (
+        count('SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', req.ip, at - 3600) >=
+        limits.codesPerAddressPerHour
+      )
+        throw new ServiceError('验证码请求过于频繁，请稍后再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)').run(
+      db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at) VALUES (?, ?, ?, ?)').run(
         phone,
         digest(code),
-        now(),
+        req.ip,
+        at,
       )
-      // Demo mode has no SMS gateway: the code goes to the service log instead.
-      log(`SMS code for ${masked(phone)}: ${code}`)
+      options.sendSms?.(phone, code)
+      // The log says that a code went out, never which.
+      log(`SMS code sent to ${masked(phone)}`)
       return ok(undefined, '验证码已发送')
     })
 
-    post('/sign', SIGN_SCHEMA, (req) => {
+    post('/sign', SIGN_SCHEMA, async (req) => {
       const b = body(req)
       const phone = text(b.phone)
       const password = text(b.password)
       checkPhone(phone)
       checkPassword(password)
-      return db.transaction(() => {
+      const registered = () => {
         if (userByPhone(db, phone)) throw new ServiceError('该手机号已注册')
-        takeCode(db, options, phone, text(b.captcha))
-        const uid = createUser(db, { phone, password })
+      }
+      registered()
+      const code = checkCode(db, options, phone, text(b.captcha))
+      const passwordHash = await hashPassword(password)
+      return db.transaction(() => {
+        registered()
+        useCode(db, code)
+        const uid = createUser(db, { phone, passwordHash })
         return ok({ token: issueToken(db, uid) }, '注册成功')
       })()
     })
 
-    post('/register/reset', RESET_SCHEMA, (req) => {
+    post('/register/reset', RESET_SCHEMA, async (req) => {
       const b = body(req)
       const phone = text(b.account)
       const password = text(b.password)
       checkPhone(phone)
       checkPassword(password)
-      return db.transaction(() => {
+      const known = () => {
         const user = userByPhone(db, phone)
         if (!user) throw new ServiceError('该手机号未注册')
-        takeCode(db, options, phone, text(b.captcha))
-        db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hashPassword(password), user.uid)
+        return user
+      }
+      known()
+      const code = checkCode(db, options, phone, text(b.captcha))
+      const passwordHash = await hashPassword(password)
+      return db.transaction(() => {
+        const user = known()
+        useCode(db, code)
+        db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, user.uid)
         // A new password ends every session that the old one opened.
         revokeTokens(db, user.uid)
         return ok(true, '重置成功')
@@ -162,11 +237,16 @@ export const account: ServiceModule = {
       const uid = requireUser(db, req)
       const { captcha, phone } = req.params as { captcha: string; phone: string }
       checkPhone(phone)
-      return db.transaction(() => {
+      const free = () => {
         const me = db.prepare('SELECT phone FROM users WHERE uid = ?').get(uid) as { phone: string }
         if (me.phone) throw new ServiceError('已绑定手机号')
         if (userByPhone(db, phone)) throw new ServiceError('该手机号已被其他账号绑定')
-        takeCode(db, options, phone, captcha)
+      }
+      free()
+      const code = checkCode(db, options, phone, captcha)
+      return db.transaction(() => {
+        free()
+        useCode(db, code)
         db.prepare('UPDATE users SET phone = ? WHERE uid = ?').run(phone, uid)
         return ok(true, '绑定成功')
       })()

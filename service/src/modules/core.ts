@@ -1,7 +1,7 @@
-import { hashPassword, issueToken } from '../auth'
+import { hashPassword, hashPasswordSync, issueToken } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
-import { now } from '../db'
+import { ensureColumn, now } from '../db'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
 import { bool, num, object, str, type RouteSchema } from '../schema'
@@ -13,6 +13,8 @@ export const SECOND_ACCOUNT = { phone: '13800138001', password: 'orvelle2026', n
 export interface NewUser {
   phone?: string
   password?: string
+  /** The password already hashed (hashing is asynchronous, inserting is not). */
+  passwordHash?: string
   nickname?: string
   crystal?: number
   points?: number
@@ -46,7 +48,7 @@ export function createUser(db: DB, u: NewUser): number {
     )
     .run({
       phone: u.phone ?? '',
-      hash: u.password ? hashPassword(u.password) : null,
+      hash: u.passwordHash ?? (u.password ? hashPasswordSync(u.password) : null),
       nickname: u.nickname ?? '',
       crystal: u.crystal ?? 0,
       points: u.points ?? 0,
@@ -88,19 +90,26 @@ export const core: ServiceModule = {
     CREATE TABLE IF NOT EXISTS tokens (
       token TEXT PRIMARY KEY,
       uid INTEGER NOT NULL REFERENCES users (uid),
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL DEFAULT 0
     );`,
+  migrate(db) {
+    ensureColumn(db, 'tokens', 'last_used_at', 'INTEGER NOT NULL DEFAULT 0')
+    // Tokens from before the column count as used at sign-in.
+    db.prepare('UPDATE tokens SET last_used_at = created_at WHERE last_used_at = 0').run()
+  },
   seed(db) {
     createUser(db, { ...DEMO_ACCOUNT, crystal: 5000, points: 3000, crystalReel: 800 })
     createUser(db, { ...SECOND_ACCOUNT, crystal: 200, points: 1000 })
   },
   routes({ db, post }) {
     // Creates a fresh user and signs it in: each end-to-end test gets a user of its own.
-    post('/demo/users', NEW_USER_SCHEMA, (req) => {
-      const body = (req.body ?? {}) as NewUser
+    post('/demo/users', NEW_USER_SCHEMA, async (req) => {
+      const { password, ...body } = (req.body ?? {}) as NewUser
+      const passwordHash = password ? await hashPassword(password) : undefined
       if (body.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(body.phone))
         throw new ServiceError('手机号已注册')
-      const uid = createUser(db, body)
+      const uid = createUser(db, { ...body, passwordHash })
       return ok({ uid, token: issueToken(db, uid) })
     })
   },

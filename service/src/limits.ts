@@ -1,0 +1,61 @@
+// What the demo service allows, in one place: each figure is a setting of ServiceOptions.limits.
+
+export interface Limits {
+  /** Wrong tries after which an SMS code is void and a new one must be asked for. */
+  codeTries: number
+  /** Codes one phone may be sent per day, and one client address per hour. */
+  codesPerPhonePerDay: number
+  codesPerAddressPerHour: number
+  /** Wrong passwords per phone, and per client address, before sign-in pauses for `loginPauseSeconds`. */
+  loginFailuresPerPhone: number
+  loginFailuresPerAddress: number
+  loginPauseSeconds: number
+  /** A token not used for this long is void. */
+  tokenIdleDays: number
+  /** An unpaid order from checkout is cancelled, and its stock given back, after this long. */
+  unpaidOrderMinutes: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeTries: 5,
+  codesPerPhonePerDay: 10,
+  codesPerAddressPerHour: 20,
+  loginFailuresPerPhone: 5,
+  loginFailuresPerAddress: 20,
+  loginPauseSeconds: 15 * 60,
+  tokenIdleDays: 30,
+  unpaidOrderMinutes: 30,
+}
+
+/**
+ * Failures counted per key (a phone, a client address) in a sliding window, in memory: a restart
+ * forgets them, which a demo service can afford.
+ */
+export class FailureWindow {
+  private readonly seen = new Map<string, number[]>()
+
+  constructor(
+    private readonly windowSeconds: () => number,
+    private readonly clock: () => number,
+  ) {}
+
+  private live(key: string): number[] {
+    const since = this.clock() - this.windowSeconds()
+    const list = (this.seen.get(key) ?? []).filter((at) => at > since)
+    if (list.length) this.seen.set(key, list)
+    else this.seen.delete(key)
+    return list
+  }
+
+  count(key: string): number {
+    return this.live(key).length
+  }
+
+  add(key: string): void {
+    this.seen.set(key, [...this.live(key), this.clock()])
+  }
+
+  clear(key: string): void {
+    this.seen.delete(key)
+  }
+}
