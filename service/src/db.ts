@@ -24,5 +24,6 @@ export function formatTime(seconds: number): string {
 /** Adds a column that a database made by an older version lacks. */
 export function ensureColumn(db: DB, table: string, column: string, definition: string): void {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
 }

@@ -44,7 +44,7 @@ describe('accounts in the demo service', () => {
   it('should register with the code sent, keep only a hash of the password, and use the code up', async () => {
     const p = phone()
     expect((await form(p)).code).toBe(200)
-    const code = texts.findLast((t) => t.phone === p)?.code
+    const code = [...texts].reverse().find((t) => t.phone === p)?.code
     expect(code).toMatch(/^\d{6}$/)
     // The log tells that a code went out, to a masked number, and never the code.
     expect(logged).toContain(`SMS code sent to ${p.slice(0, 3)}****${p.slice(7)}`)

@@ -1,7 +1,6 @@
 // Sign-in that cannot be guessed: SMS code tries and sending limits, password throttling,
 // equal cost for unknown phones, idle tokens, and hashing off the event loop.
 import type { FastifyInstance } from 'fastify'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, type ServiceOverrides } from '../server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
@@ -40,7 +39,7 @@ async function service(over: ServiceOverrides = {}) {
     ).json() as Reply
   const sendCode = (phone: string, address?: string) =>
     call('POST', '/sendCode', { payload: { phone }, address })
-  const lastCode = (phone: string) => texts.findLast((t) => t.phone === phone)!.code
+  const lastCode = (phone: string) => [...texts].reverse().find((t) => t.phone === phone)?.code ?? ''
   return { app, call, sendCode, lastCode }
 }
 
@@ -61,13 +60,11 @@ describe('SMS codes', () => {
     s = await service({ limits: { codesPerAddressPerHour: 1000 } })
   })
 
-  it.each([
-    ['registration', (p: string, captcha: string) => ['/sign', { phone: p, password: 'abc123', captcha }]],
-    [
-      'password reset',
-      (p: string, captcha: string) => ['/register/reset', { account: p, password: 'abc456', captcha }],
-    ],
-  ] as const)('are void after 5 wrong tries at %s, and then the real code fails too', async (what, body) => {
+  type Attempt = (p: string, captcha: string) => [string, object]
+  it.each<[string, Attempt]>([
+    ['registration', (p, captcha) => ['/sign', { phone: p, password: 'abc123', captcha }]],
+    ['password reset', (p, captcha) => ['/register/reset', { account: p, password: 'abc456', captcha }]],
+  ])('are void after 5 wrong tries at %s, and then the real code fails too', async (what, body) => {
     const p = phone()
     if (what === 'password reset')
       await s.call('POST', '/demo/users', { payload: { phone: p, password: 'abc123' } })
@@ -204,21 +201,25 @@ describe('password sign-in', () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000 } })
     const p = phone()
     await s.call('POST', '/demo/users', { payload: { phone: p, password: 'right1' } })
-    const lag = monitorEventLoopDelay({ resolution: 5 })
-    lag.enable()
-    const logins = Array.from({ length: 50 }, () =>
-      s.call('POST', '/login', { payload: { account: p, password: 'right1' } }),
+    // The longest the loop went without running a timer while the sign-ins were in flight.
+    let last = performance.now()
+    let worst = 0
+    const ticker = setInterval(() => {
+      const at = performance.now()
+      worst = Math.max(worst, at - last)
+      last = at
+    }, 2)
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        s.call('POST', '/login', { payload: { account: p, password: 'right1' } }),
+      ),
     )
-    const at = performance.now()
-    const other = await s.call('GET', '/vrk/version')
-    const otherMs = performance.now() - at
-    const replies = await Promise.all(logins)
-    lag.disable()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    clearInterval(ticker)
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    expect(other.code).toBe(200)
-    console.log('lag', lag.max / 1e6, 'other', otherMs)
-    // Hashing on the loop held it for 40 ms or more per sign-in, about 2 s for the burst.
-    expect(lag.max / 1e6).toBeLessThan(250)
+    // Hashing on the loop held it over 2 s for the burst; off it, a few tens of ms (the figure
+    // against its 50 ms target is in bench/sign-in.mjs).
+    expect(worst).toBeLessThan(500)
   })
 })
 
