@@ -31,9 +31,28 @@ function staticPictures(): Plugin {
   }
 }
 
+// Vant's icon font is inlined as WOFF2; its fallback names a font on a third-party CDN, which the
+// service's content security policy refuses (and no browser the app runs in needs).
+function noRemoteFonts(): Plugin {
+  const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g
+  return {
+    name: 'orvelle-no-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('.css')) return
+      const stripped = code.replace(remote, '')
+      if (stripped !== code) return stripped
+    },
+  }
+}
+
 export default defineConfig({
   // Picture paths such as /static/images/x.png stay as written: they are served, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticPictures()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticPictures(),
+    noRemoteFonts(),
+  ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020' },

@@ -21,14 +21,15 @@
 //   mark [mark]                  the buyer's remark (up to 150 characters)
 //   delivery_name [deliveryName], delivery_id [deliveryId], delivery_time,
 //   express_json                 tracking entries [{ status, time }] newest first, as orderExpress sends
-//   cancelled                    1 after orderCancel of an unpaid order (hidden from every tab)
+//   cancelled                    1 after orderCancel of an unpaid order, or when it expired (hidden from every tab)
+//   expires_at                   when an unpaid order from checkout is cancelled by the service; NULL never
 //   deleted                      1 after orderDel (hidden from every tab)
 //   created_at [createTime via formatTime]
 // Columns of `order_items`: order_id (orders.id), product_id, attr_value_id, store_name [storeName],
 //   image [image], sku [sku], price [price, per unit], cart_num [cartNum].
 import type { DB } from './db'
 import { formatTime, now } from './db'
-import { cents, getPreOrder, newNumber, takeStock } from './store'
+import { cents, getPreOrder, newNumber, returnStock, takeStock, type PreOrder } from './store'
 import { ServiceError } from './reply'
 import { lookupTable } from './schema'
 
@@ -63,7 +64,8 @@ export const ordersSchema = `
     express_json TEXT NOT NULL DEFAULT '[]',
     cancelled INTEGER NOT NULL DEFAULT 0,
     deleted INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid, deleted, cancelled, id);
   CREATE TABLE IF NOT EXISTS order_items (
@@ -110,6 +112,7 @@ export interface OrderRow {
   cancelled: number
   deleted: number
   created_at: number
+  expires_at: number | null
 }
 
 export interface OrderItemRow {
@@ -246,6 +249,44 @@ export interface NewOrderInput {
   payChannel: string
   mark: string
   address: AddressCopy
+  /** When the order, if still unpaid, is cancelled and its stock given back. */
+  expiresAt: number
+}
+
+export const ALREADY_SUBMITTED = '该订单已提交，请勿重复下单'
+
+/** Refuses a pre-order whose order is paid, cancelled or deleted: it cannot make another. */
+export function assertPreOrderOpen(db: DB, pre: PreOrder): void {
+  const existing = db
+    .prepare('SELECT paid, cancelled, deleted FROM orders WHERE pre_order_no = ?')
+    .get(pre.preOrderNo) as Pick<OrderRow, 'paid' | 'cancelled' | 'deleted'> | undefined
+  if (existing ? existing.paid || existing.cancelled || existing.deleted : pre.used)
+    throw new ServiceError(ALREADY_SUBMITTED)
+}
+
+/** The index the expiry sweep reads; added by migration to databases made before expiry existed. */
+export const ORDERS_EXPIRY_INDEX =
+  'CREATE INDEX IF NOT EXISTS orders_expiry ON orders (expires_at) WHERE paid = 0 AND cancelled = 0'
+
+/**
+ * Cancels every unpaid order whose time is up and gives its stock back, in one transaction.
+ * Returns how many it cancelled.
+ */
+export function expireUnpaidOrders(db: DB, at = now()): number {
+  return db.transaction(() => {
+    const due = db
+      .prepare(
+        'SELECT id FROM orders WHERE paid = 0 AND cancelled = 0 AND expires_at IS NOT NULL AND expires_at <= ?',
+      )
+      .all(at) as { id: number }[]
+    for (const { id } of due) {
+      const res = db
+        .prepare('UPDATE orders SET cancelled = 1 WHERE id = ? AND paid = 0 AND cancelled = 0')
+        .run(id)
+      if (res.changes === 1) for (const i of orderItems(db, id)) returnStock(db, i.attr_value_id, i.cart_num)
+    }
+    return due.length
+  })()
 }
 
 /**
@@ -269,8 +310,7 @@ export function createOrderFromPreOrder(db: DB, uid: number, input: NewOrderInpu
     const existing = db.prepare('SELECT * FROM orders WHERE pre_order_no = ?').get(pre.preOrderNo) as
       OrderRow | undefined
     if (existing) {
-      if (existing.paid || existing.cancelled || existing.deleted)
-        throw new ServiceError('该订单已提交，请勿重复下单')
+      if (existing.paid || existing.cancelled || existing.deleted) throw new ServiceError(ALREADY_SUBMITTED)
       db.prepare(
         `UPDATE orders SET pay_type = @pay_type, pay_channel = @pay_channel, mark = @mark, address_id = @address_id,
            real_name = @real_name, user_phone = @user_phone, user_address = @user_address WHERE id = @id`,
@@ -283,15 +323,15 @@ export function createOrderFromPreOrder(db: DB, uid: number, input: NewOrderInpu
       })
       return { orderNo: existing.order_id }
     }
-    if (pre.used) throw new ServiceError('该订单已提交，请勿重复下单')
+    if (pre.used) throw new ServiceError(ALREADY_SUBMITTED)
     const orderNo = newNumber('OR')
     const totalNum = pre.items.reduce((n, i) => n + i.productNum, 0)
     const info = db
       .prepare(
         `INSERT INTO orders (order_id, uid, pre_order_no, payment_type, pay_type, pay_channel, pay_price, total_num,
-           address_id, real_name, user_phone, user_address, mark, created_at)
+           address_id, real_name, user_phone, user_address, mark, created_at, expires_at)
          VALUES (@order_id, @uid, @pre_order_no, @payment_type, @pay_type, @pay_channel, @pay_price, @total_num,
-           @address_id, @real_name, @user_phone, @user_address, @mark, @created_at)`,
+           @address_id, @real_name, @user_phone, @user_address, @mark, @created_at, @expires_at)`,
       )
       .run({
         order_id: orderNo,
@@ -304,6 +344,7 @@ export function createOrderFromPreOrder(db: DB, uid: number, input: NewOrderInpu
         total_num: totalNum,
         mark: input.mark,
         created_at: now(),
+        expires_at: input.expiresAt,
         ...addressFields,
       })
     const id = Number(info.lastInsertRowid)

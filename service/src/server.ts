@@ -12,6 +12,7 @@ import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
 import { setTokenIdleDays } from './auth'
 import { registerDemoGate } from './demo'
+import { registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
@@ -99,6 +100,7 @@ export async function buildServer(
     return reply.status(200).send(fail('服务器繁忙，请稍后再试', 500))
   })
 
+  registerSecurityHeaders(app)
   registerDemoGate(app, options, PREFIX)
   registerFaults(app, PREFIX)
   registerPictures(app, PREFIX)

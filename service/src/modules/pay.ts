@@ -1,17 +1,20 @@
 import { randomBytes } from 'node:crypto'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
-import { now } from '../db'
+import { ensureColumn, now } from '../db'
 import type { DB } from '../db'
 import {
   assertPayable,
+  assertPreOrderOpen,
   BALANCE_NAME,
   BALANCE_OF,
   createOrderFromPreOrder,
+  expireUnpaidOrders,
   findOrder,
   KINDS_OF_PAYMENT_TYPE,
   markPaid,
   ordersSchema,
+  ORDERS_EXPIRY_INDEX,
   settleOrder,
   type OrderRow,
 } from '../orders'
@@ -128,7 +131,27 @@ export const pay: ServiceModule = {
       PRIMARY KEY (uid, name)
     );
     ${ordersSchema}`,
-  routes({ db, get, post, onWechatPaid, wechatOrderInfo }) {
+  migrate(db) {
+    ensureColumn(db, 'orders', 'expires_at', 'INTEGER')
+    db.exec(ORDERS_EXPIRY_INDEX)
+  },
+  routes({ app, db, options, get, post, onWechatPaid, wechatOrderInfo }) {
+    // Unpaid orders from checkout expire: swept every minute, and before any request in a second
+    // that has not been swept, so that what a request reads is already up to date.
+    let swept = -1
+    const sweep = () => {
+      const at = now()
+      if (at === swept) return
+      swept = at
+      expireUnpaidOrders(db, at)
+    }
+    const timer = setInterval(sweep, 60_000)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/api/front/') && !req.url.startsWith('/api/front/demo/pic/')) sweep()
+    })
+
     get('/order/load/pre/:preOrderNo', PRE_ORDER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const pre = getPreOrder(db, uid, (req.params as { preOrderNo: string }).preOrderNo)
@@ -180,6 +203,8 @@ export const pay: ServiceModule = {
       if (!address) throw new ServiceError('请选择收货地址')
       assertChannelOpen(db, uid, payType)
       const pre = getPreOrder(db, uid, text(body.preOrderNo))
+      // A pre-order already turned into a paid (or ended) order says so, whatever the balance now.
+      assertPreOrderOpen(db, pre)
       // An in-app balance that cannot cover the order is refused before any order or stock changes.
       const balance = BALANCE_OF[payType]
       if (balance) {
@@ -188,7 +213,14 @@ export const pay: ServiceModule = {
         if (have < pre.payFee) throw new ServiceError(`${BALANCE_NAME[payType]}余额不足`)
       }
       return ok(
-        createOrderFromPreOrder(db, uid, { preOrderNo: pre.preOrderNo, payType, payChannel, mark, address }),
+        createOrderFromPreOrder(db, uid, {
+          preOrderNo: pre.preOrderNo,
+          payType,
+          payChannel,
+          mark,
+          address,
+          expiresAt: now() + options.limits.unpaidOrderMinutes * 60,
+        }),
       )
     })
 

@@ -92,8 +92,31 @@ export const maskCard = (cardId: string) =>
   `${cardId.slice(0, 4)}${'*'.repeat(cardId.length - 8)}${cardId.slice(-4)}`
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-/** An avatar is one of the service's own pictures (uploaded or generated), or none. */
-const isOwnPicture = (v: string) => v === '' || /^\/(uploads|api\/front\/demo\/pic)\/[\w.\-/?=%&]+$/.test(v)
+const BASE = 'http://service.invalid'
+
+/**
+ * An avatar is one of the service's own pictures (uploaded or generated), or none. The address
+ * is resolved first, so that "/uploads/../api/front/writeOff" is judged (and refused) as the
+ * path it names; the normal form is what is stored. Null when it is not an own picture.
+ */
+export function ownPicture(v: string): string | null {
+  if (v === '') return ''
+  if (!v.startsWith('/') || v.startsWith('//') || v.includes('\\')) return null
+  let url: URL
+  try {
+    url = new URL(v, BASE)
+  } catch {
+    return null
+  }
+  if (url.origin !== BASE || url.hash) return null
+  const path = url.pathname
+  if (/^\/uploads\/[\w-]+\.(png|jpe?g|gif|webp)$/i.test(path)) return url.search ? null : path
+  if (!/^\/api\/front\/demo\/pic\/\w+\/[\w.-]+\.svg$/.test(path)) return null
+  const keys = [...url.searchParams.keys()]
+  if (keys.some((k) => k !== 'label') || keys.length > 1) return null
+  const label = url.searchParams.get('label')
+  return label === null ? path : `${path}?label=${encodeURIComponent(label)}`
+}
 
 // Schemas: texts, long enough for the checks of each handler to give their own messages.
 const EDIT_SCHEMA: RouteSchema = {
@@ -183,11 +206,12 @@ export const user: ServiceModule = {
       const vxNo = text(b.vxNo)
       if ([...nickname].length > 12) throw new ServiceError('昵称最多12个字')
       if (qqNo.length > 20 || vxNo.length > 40) throw new ServiceError('联系方式过长')
-      if (!isOwnPicture(avatar)) throw new ServiceError('头像地址无效')
+      const picture = ownPicture(avatar)
+      if (picture === null) throw new ServiceError('头像地址无效')
       // The phone changes only through binding with an SMS code; a profile save cannot set it.
       db.prepare('UPDATE users SET nickname = ?, avatar = ?, qq_no = ?, vx_no = ? WHERE uid = ?').run(
         nickname,
-        avatar,
+        picture,
         qqNo,
         vxNo,
         uid,

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  const staticDir = mkdtempSync(join(tmpdir(), 'orvelle-static-'))
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Orvelle</title>')
+  ;({ app } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, staticDir }))
+})
+afterAll(() => app.close())
+
+describe('what the service serves', () => {
+  it.each(['/', '/api/front/vrk/version', '/api/front/demo/pic/product/p1.svg', '/api/front/no/such'])(
+    '%s carries nosniff, the policy without inline script, and framing by its own origin only',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    },
+  )
+
+  it('lets a game page keep the policy of its own', async () => {
+    const res = await app.inject({ url: '/api/front/games/stars' })
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'nonce-/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('an avatar address', () => {
+  const save = async (avatar: string) => {
+    const { token } = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/front/demo/users',
+        headers: DEMO_KEY_HEADERS,
+        payload: {},
+      })
+    ).json().data
+    const reply = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/front/user/edit',
+        headers: { 'authori-zation': token },
+        payload: { nickname: '澜', avatar },
+      })
+    ).json()
+    const me = (await app.inject({ url: '/api/front/user', headers: { 'authori-zation': token } })).json()
+    return { message: reply.message, stored: me.data.avatar as string }
+  }
+
+  it.each([
+    '/uploads/../api/front/writeOff',
+    '/uploads/%2e%2e/api/front/writeOff',
+    '/uploads/%2E%2E/%2E%2E/etc/passwd.png',
+    '/api/front/demo/pic/../../writeOff',
+    '/uploads/x.png?next=/api/front/writeOff',
+    '/uploads/x.png#top',
+    '//elsewhere.example/x.png',
+    'https://elsewhere.example/x.png',
+    '/\\elsewhere.example/x.png',
+    'javascript:alert(1)',
+  ])('%s is refused', async (avatar) => {
+    expect((await save(avatar)).message).toBe('头像地址无效')
+  })
+
+  it.each([
+    ['/uploads/./0f3a.png', '/uploads/0f3a.png'],
+    ['/api/front/demo/pic/avatar/7.svg', '/api/front/demo/pic/avatar/7.svg'],
+    ['/api/front/demo/pic/avatar/7.svg?label=%E6%BE%9C', '/api/front/demo/pic/avatar/7.svg?label=%E6%BE%9C'],
+    ['', ''],
+  ])('%s is kept as %s', async (avatar, stored) => {
+    expect(await save(avatar)).toEqual({ message: '保存成功', stored })
+  })
+})
