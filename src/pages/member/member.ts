@@ -1,0 +1,177 @@
+import { reactive } from 'vue'
+import { agencyExchange, goodsList, qvexAgencyGift, type CardRecord } from '@/api/agency'
+import type { CachedUserInfo, ContactRecord } from '@/api/types'
+import { userContact } from '@/api/user'
+import { createDelayedLeave } from '@/core/leave'
+import { routes } from '@/core/routes'
+import { copyNumber } from '@/components/props/copy'
+import { createReceiverLookup } from '@/components/props/receiver'
+import type { AppContext } from '@/platform/context'
+import { toastFailure } from '@/platform/ui/failure'
+
+export const STRATEGY_PICTURE = '/static/images/vipStrategy.png'
+/** The transfer pop-up closes this long after "确 认", whatever the reply. */
+export const TRANSFER_CLOSE_MS = 1000
+/** Said when a success reply of the exchange carries no data: the service took it, without detail. */
+export const EXCHANGE_DONE = '兑换已提交'
+
+export type MemberMode = 'member' | 'guide'
+
+/** The mode and title, by the route's `isAgency` text compared as received. */
+export function memberMode(isAgency: string | undefined): { mode: MemberMode; title: string } {
+  if (isAgency === 'true') return { mode: 'member', title: '会员中心' }
+  if (isAgency === 'false') return { mode: 'guide', title: '玩法攻略' }
+  return { mode: 'guide', title: '会员中心' }
+}
+
+/** A referrer is set when `pidAgency` is present and not 0. */
+export const hasReferrer = (pidAgency: unknown) =>
+  pidAgency !== undefined && pidAgency !== null && pidAgency !== '' && Number(pidAgency) !== 0
+
+export function createMemberPage(ctx: AppContext, query: Record<string, string>) {
+  const { mode, title } = memberMode(query.isAgency)
+  const receiver = createReceiverLookup()
+  const closing = createDelayedLeave()
+  const state = reactive({
+    mode,
+    title,
+    user: { avatar: '', nickname: '', uid: '' as number | string, pidAgency: 0 as unknown },
+    cards: [] as CardRecord[],
+    referrer: {} as ContactRecord,
+    referrerShown: false,
+    exchangeShown: false,
+    exchangeCount: '',
+    exchangeSending: false,
+    transferShown: false,
+    transferStep: 0 as 0 | 1,
+    goalUserId: '',
+    transferCount: '',
+    /** From "确 认" until the pop-up has closed and the gift has answered. */
+    transferBusy: false,
+    lookup: receiver.state,
+  })
+
+  async function loadCards() {
+    try {
+      const { data } = await goodsList()
+      if (Array.isArray(data)) state.cards = data
+    } catch {
+      // The carousel stays as it was.
+    }
+  }
+
+  async function loadReferrer(pid: unknown) {
+    try {
+      const { data } = await userContact(String(pid))
+      if (data && typeof data === 'object') state.referrer = { ...data }
+    } catch {
+      // The referrer dialog stays empty.
+    }
+  }
+
+  function dismissExchange() {
+    state.exchangeShown = false
+    state.exchangeCount = ''
+  }
+
+  async function confirmExchange() {
+    if (state.exchangeSending) return
+    if (!state.exchangeCount) return ctx.ui.toast({ title: '请输入需要兑换的园丁卡数' })
+    state.exchangeSending = true
+    ctx.ui.loading({ title: '加载中' })
+    try {
+      const reply = await agencyExchange(state.exchangeCount)
+      // A success without data still means the service took the exchange: it is shown like one
+      // with data, so that neither the overlay nor the dialog is left waiting.
+      ctx.ui.toast({ title: reply.message || EXCHANGE_DONE })
+      dismissExchange()
+      void loadCards()
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+      dismissExchange()
+    } finally {
+      state.exchangeSending = false
+    }
+  }
+
+  function closeTransfer() {
+    state.transferShown = false
+    if (state.transferStep === 0) {
+      state.goalUserId = ''
+      state.transferCount = ''
+    }
+  }
+
+  async function sendTransfer(count: string, goalUserId: string): Promise<void> {
+    try {
+      const reply = await qvexAgencyGift({ count, goalUserId })
+      ctx.ui.toast({ title: reply.message || '转赠成功' })
+    } catch (err) {
+      toastFailure(ctx.ui, err)
+    }
+  }
+
+  /** The pop-up's one button: "确 认" in either step, or "返回" after a failed lookup. */
+  function pressTransfer() {
+    if (state.transferStep === 0) {
+      if (!state.goalUserId) return ctx.ui.toast({ title: '请输入对方ID' })
+      if (!state.transferCount) return ctx.ui.toast({ title: '请输入转赠数量' })
+      state.transferStep = 1
+      void receiver.lookup(state.goalUserId)
+      return
+    }
+    if (state.lookup.failed) {
+      receiver.clearFailure()
+      state.transferStep = 0
+      return
+    }
+    if (state.lookup.pending || state.transferBusy) return
+    state.transferBusy = true
+    let closed = false
+    let answered = false
+    const settle = () => {
+      if (closed && answered) state.transferBusy = false
+    }
+    void sendTransfer(state.transferCount, state.goalUserId).then(() => {
+      answered = true
+      settle()
+    })
+    closing.after(TRANSFER_CLOSE_MS, () => {
+      state.transferStep = 0
+      closeTransfer()
+      void loadCards()
+      closed = true
+      settle()
+    })
+  }
+
+  if (mode === 'member') {
+    const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
+    state.user = {
+      avatar: cached.avatar ?? '',
+      nickname: cached.nickname ?? '',
+      uid: cached.uid ?? '',
+      pidAgency: cached.pidAgency ?? 0,
+    }
+    void loadCards()
+    if (hasReferrer(cached.pidAgency)) void loadReferrer(cached.pidAgency)
+  }
+
+  const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
+
+  return {
+    state,
+    referrerSet: () => hasReferrer(state.user.pidAgency),
+    openReferrer: () => void (state.referrerShown = true),
+    openExchange: () => void (state.exchangeShown = true),
+    dismissExchange,
+    confirmExchange,
+    openTransfer: () => void (state.transferShown = true),
+    closeTransfer,
+    pressTransfer,
+    copy: (text: string | undefined) => copyNumber(ctx, text),
+    openSettings: () => open(routes.settings()),
+    openRecords: (card: CardRecord) => open(routes.memberRecords(card.type, card.name)),
+    dispose: () => closing.cancel(),
+  }
+}
