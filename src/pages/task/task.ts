@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import { taskList, type TaskRecord } from '@/api/quest'
+import { isSign, signConfig, signIntegral, type SignDay } from '@/api/user'
+import type { AppContext } from '@/platform/context'
+
+/** Said by "立即观看": the app holds no advert player, so no video can be watched for a reward. */
+export const NO_ADVERTS = '当前版本暂不支持观看视频，敬请期待'
+
+/** Only the number 1 counts as signed. */
+export const isSigned = (value: unknown) => value === 1
+
+/** What a day shows under its picture: a tick once signed, otherwise its reward in its currency. */
+export function dayReward(day: SignDay): { tick: true } | { tick: false; amount: unknown; crystal: boolean } {
+  if (isSigned(day.isSign)) return { tick: true }
+  const crystal = day.type !== undefined && day.type !== null && day.type !== 0
+  return { tick: false, amount: crystal ? day.crystal : day.points, crystal }
+}
+
+export function createTaskPage(ctx: AppContext) {
+  const state = reactive({
+    isSign: false as unknown,
+    continuityDays: 0,
+    plan: [] as SignDay[],
+    tasks: [] as TaskRecord[],
+    signing: false,
+  })
+
+  async function loadPlan() {
+    try {
+      const { data } = await signConfig()
+      if (Array.isArray(data)) state.plan = data
+    } catch {
+      // The plan stays as it was.
+    }
+  }
+
+  async function loadState() {
+    try {
+      const { data } = await isSign()
+      if (data && typeof data === 'object') {
+        state.isSign = data.isSign
+        state.continuityDays = Number(data.continuityDays) || 0
+      }
+    } catch {
+      // "签到" stays offered.
+    }
+  }
+
+  async function loadTasks() {
+    try {
+      const { data } = await taskList()
+      if (Array.isArray(data)) state.tasks = data
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  return {
+    state,
+    signedToday: () => isSigned(state.isSign),
+    load() {
+      void loadPlan()
+      void loadState()
+      void loadTasks()
+    },
+    /** "签到": on success the card is redrawn from fresh replies; a failure shows nothing. */
+    async sign() {
+      if (state.signing) return
+      state.signing = true
+      try {
+        await signIntegral()
+      } catch {
+        return
+      } finally {
+        state.signing = false
+      }
+      await Promise.all([loadPlan(), loadState()])
+    },
+    watch: () => ctx.ui.toast({ title: NO_ADVERTS }),
+  }
+}
