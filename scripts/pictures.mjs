@@ -115,12 +115,32 @@ const PICTURES = {
     48,
     `<path d="M24 8 L34 20 H14 Z" fill="#c4c1d3"/><path d="M24 40 L14 28 H34 Z" fill="#6c4cf5"/>`,
   ],
+  // The guide of the membership page for users who are not members: how the app is played.
   'images/vipStrategy.png': [
     750,
-    360,
-    `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b1b6e"/><stop offset="1" stop-color="#6c4cf5"/></linearGradient></defs>
-    <rect width="750" height="360" rx="28" fill="url(#v)"/><g transform="translate(560 110) scale(1.6)">${gem('#ffe08a', '#ff9b3d')}</g>
-    <circle cx="90" cy="300" r="120" fill="#fff" fill-opacity=".06"/><circle cx="660" cy="40" r="90" fill="#fff" fill-opacity=".06"/>`,
+    1420,
+    `<defs><linearGradient id="v" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#2b1b6e"/><stop offset="1" stop-color="#6c4cf5"/></linearGradient>
+    <linearGradient id="n" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe08a"/><stop offset="1" stop-color="#ff9b3d"/></linearGradient></defs>
+    <rect width="750" height="1420" fill="url(#v)"/><circle cx="660" cy="90" r="150" fill="#fff" fill-opacity=".06"/><circle cx="60" cy="1300" r="180" fill="#fff" fill-opacity=".05"/>
+    <g transform="translate(560 60) scale(1.5)">${gem('#ffe08a', '#ff9b3d')}</g>
+    <text x="48" y="150" font-size="72" font-weight="bold" fill="#fff" font-family="Noto Sans CJK SC">玩法攻略</text>
+    <text x="50" y="222" font-size="32" fill="#fff" fill-opacity=".85" font-family="Noto Sans CJK SC">五步玩转 Orvelle，道具越玩越多</text>
+    <g transform="translate(40 330)"><rect width="670" height="180" rx="28" fill="#fff" fill-opacity=".96"/>
+    <circle cx="90" cy="90" r="50" fill="url(#n)"/><text x="90" y="108" font-size="50" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">1</text>
+    <text x="170" y="78" font-size="40" font-weight="bold" fill="#2b1b6e" font-family="Noto Sans CJK SC">每日签到</text>
+    <text x="170" y="130" font-size="30" fill="#55526a" font-family="Noto Sans CJK SC">连续签到，贝壳水晶天天领</text></g><g transform="translate(40 540)"><rect width="670" height="180" rx="28" fill="#fff" fill-opacity=".96"/>
+    <circle cx="90" cy="90" r="50" fill="url(#n)"/><text x="90" y="108" font-size="50" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">2</text>
+    <text x="170" y="78" font-size="40" font-weight="bold" fill="#2b1b6e" font-family="Noto Sans CJK SC">休闲游戏</text>
+    <text x="170" y="130" font-size="30" fill="#55526a" font-family="Noto Sans CJK SC">玩游戏、看剧，赚取水晶奖励</text></g><g transform="translate(40 750)"><rect width="670" height="180" rx="28" fill="#fff" fill-opacity=".96"/>
+    <circle cx="90" cy="90" r="50" fill="url(#n)"/><text x="90" y="108" font-size="50" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">3</text>
+    <text x="170" y="78" font-size="40" font-weight="bold" fill="#2b1b6e" font-family="Noto Sans CJK SC">贝壳兑换</text>
+    <text x="170" y="130" font-size="30" fill="#55526a" font-family="Noto Sans CJK SC">1000贝壳兑换1水晶，随时兑</text></g><g transform="translate(40 960)"><rect width="670" height="180" rx="28" fill="#fff" fill-opacity=".96"/>
+    <circle cx="90" cy="90" r="50" fill="url(#n)"/><text x="90" y="108" font-size="50" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">4</text>
+    <text x="170" y="78" font-size="40" font-weight="bold" fill="#2b1b6e" font-family="Noto Sans CJK SC">会员园丁卡</text>
+    <text x="170" y="130" font-size="30" fill="#55526a" font-family="Noto Sans CJK SC">1张园丁卡 = 7个园丁，照看果园</text></g><g transform="translate(40 1170)"><rect width="670" height="180" rx="28" fill="#fff" fill-opacity=".96"/>
+    <circle cx="90" cy="90" r="50" fill="url(#n)"/><text x="90" y="108" font-size="50" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">5</text>
+    <text x="170" y="78" font-size="40" font-weight="bold" fill="#2b1b6e" font-family="Noto Sans CJK SC">邀请好友</text>
+    <text x="170" y="130" font-size="30" fill="#55526a" font-family="Noto Sans CJK SC">好友助力，累计水晶与贝壳奖励</text></g>`,
   ],
   // The mall's empty grid: a small ghost that carried the goods away.
   'images/ghost.png': [

@@ -2,7 +2,6 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
-import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
 import { NO_INPUT } from '../schema'
 import { DEMO_ACCOUNT } from './core'
@@ -24,9 +23,9 @@ export const SIGN_PLAN = [
 ] as const
 
 const TASKS = [
-  { id: 1, title: '每日签到', info: '完成今日签到' },
-  { id: 2, title: '观看视频', info: '看完一段激励视频，奖励20贝壳' },
-  { id: 3, title: '邀请好友', info: '邀请1位好友注册，奖励5水晶' },
+  { id: 1, title: '每日签到', info: '完成今日签到', icon: 'task' },
+  { id: 2, title: '观看视频', info: '看完一段激励视频，奖励20贝壳', icon: 'video' },
+  { id: 3, title: '再看一段', info: '看完第二段激励视频，奖励1水晶', icon: 'video' },
 ]
 
 /** Days signed in a row, ending today (or yesterday while today is still open), and whether today is signed. */
@@ -109,7 +108,8 @@ export const tasks: ServiceModule = {
         SIGN_PLAN.map((d, i) => ({
           id: i + 1,
           title: `第${i + 1}天`,
-          img: picture('product', `sign-${d.type ? 'crystal' : 'shell'}-${i + 1}`),
+          // The app ships the currency pictures; the service names them.
+          img: d.type ? '/static/images/crystalIcon.png' : '/static/images/pointsIcon.png',
           isSign: i < signedUpTo ? 1 : 0,
           ...d,
         })),
@@ -135,9 +135,9 @@ export const tasks: ServiceModule = {
       const uid = requireUser(db, req)
       const signed = streakOf(db, uid).signedToday
       return ok(
-        TASKS.map((t) => ({
+        TASKS.map(({ icon, ...t }) => ({
           ...t,
-          img: picture('avatar', `task-${t.id}`),
+          img: `/api/front/demo/menu/${icon}.svg`,
           status: t.id === 1 && signed ? 1 : 0,
         })),
       )

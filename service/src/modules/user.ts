@@ -43,6 +43,7 @@ const MENU_ICONS: Record<string, [string, string, string]> = {
   friends: ['友', '#ffb36b', '#e8574f'],
   invite: ['邀', '#b78bff', '#6a3dff'],
   task: ['任', '#7fe0a0', '#1f9f6f'],
+  video: ['视', '#ff8fa3', '#e8457a'],
 }
 
 export function menuIconSvg(key: string): string | null {
