@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   // no setting for it. scripts/cap.mjs keeps both in place when the projects are generated.
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars; the web view is kept between them, as on older
+    // systems, so that no page there depends on the web view's safe-area insets.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
@@ -21,11 +24,12 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
     },
     StatusBar: {
-      // Pages draw under the status bar and keep clear of it through the safe-area insets.
-      overlaysWebView: true,
+      // Android only: the status bar has its own strip above the page. On iOS the page runs under
+      // it and keeps clear of it through the safe-area insets.
+      overlaysWebView: false,
+      backgroundColor: '#ffffff',
       // Dark text: every page's top bar is light.
       style: 'LIGHT',
-      backgroundColor: '#00000000',
     },
   },
 }

@@ -19,7 +19,7 @@ function make(platform: 'android' | 'ios' = 'android', over: Partial<NativeRunti
     platform,
     app: {
       getInfo: async () => ({ name: 'Orvelle', id: 'x', build: '8', version: '1.0.8' }),
-      exitApp: vi.fn(),
+      exitApp: vi.fn(async () => {}),
     },
     filesystem: {
       addListener: (async (_: 'progress', fn: ProgressListener) => {

@@ -84,7 +84,8 @@ export function createNativeRuntime(o: NativeRuntimeOptions): RuntimePort {
       await o.opener.open({ filePath: file, contentType: APK_TYPE, openWithDefault: true })
     },
     exitApp() {
-      void o.app.exitApp()
+      // iOS has no such action and refuses it; there is nothing to report either way.
+      o.app.exitApp().catch(() => undefined)
     },
   }
 }
