@@ -86,6 +86,12 @@ function ios({ name, code }) {
 }
 
 if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
+if (!process.env.VITE_HTTP_REQUEST_URL) {
+  // Without it the app looks for the service at its own origin, which on a phone is the phone.
+  console.warn(
+    '[warn] VITE_HTTP_REQUEST_URL is not set: this build reaches no service on a phone (see README)',
+  )
+}
 const version = appVersion()
 for (const [platform, settings, draw] of [
   ['android', android, drawAndroid],
