@@ -76,7 +76,7 @@ export async function startPlatform(
   const { listenBack, hideLaunchScreen, ...phone } = ports
   // No address bar on a phone: the stack answers the system back action instead of the history.
   const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp() })
-  void listenBack(() => nav.back())
+  listenBack(() => nav.back()).catch(() => undefined)
   const ctx: AppContext = { nav, ui, events: createEmitter(), ...phone }
   return {
     ctx,
