@@ -20,7 +20,7 @@ const WAIT = Number(process.env.SHOT_WAIT ?? 1500)
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 
-async function shoot(url, out, { token, insets } = {}) {
+async function shoot(url, out, { token, insets, tab } = {}) {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -28,16 +28,30 @@ async function shoot(url, out, { token, insets } = {}) {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  if (insets) {
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
+  try {
+    if (insets) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
+    }
+    if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.goto(url)
+    if (tab) await page.locator('.page-host:not(.covered)').getByRole('tab', { name: tab }).click()
+    await page.waitForTimeout(WAIT)
+    await page.screenshot({ path: out })
+    console.log(out)
+  } finally {
+    await page.close()
   }
-  if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto(url)
-  await page.waitForTimeout(WAIT)
-  await page.screenshot({ path: out })
-  await page.close()
-  console.log(out)
+}
+
+/** Runs the jobs a few at a time. */
+async function inTurns(jobs, width = 4) {
+  const queue = [...jobs]
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (queue.length) await queue.shift()()
+    }),
+  )
 }
 
 /** The route paths the app registers, read from its route table. */
@@ -92,22 +106,31 @@ const SIGNED_OUT_QUERY = {
   '/pages/notice/imageText': 'id=1',
 }
 
+// The home page's other tabs are reached by a tap, not by a route.
+const TABS = { '/pages/index/index': ['我的', '休闲娱乐'] }
+
 async function shootAll(dir, base) {
   mkdirSync(dir, { recursive: true })
   const only = process.env.SHOT_ONLY
   const routes = appRoutes().filter((r) => !only || r.includes(only))
   const { token, query } = await signedInQueries(base)
+  const jobs = []
   for (const route of routes) {
     const name = route.replace(/^\/pages\//, '').replaceAll('/', '-')
-    for (const signedIn of [false, true]) {
-      const q = (signedIn && query[route]) || SIGNED_OUT_QUERY[route]
-      const url = `${base}/#${route}${q ? `?${q}` : ''}`
-      for (const notch of [false, true]) {
-        const out = join(dir, `${name}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}.png`)
-        await shoot(url, out, { token: signedIn ? token : undefined, insets: notch ? NOTCH : undefined })
+    for (const tab of [undefined, ...(TABS[route] ?? [])]) {
+      for (const signedIn of [false, true]) {
+        const q = (signedIn && query[route]) || SIGNED_OUT_QUERY[route]
+        const url = `${base}/#${route}${q ? `?${q}` : ''}`
+        for (const notch of [false, true]) {
+          const variant = `${tab ? `.${tab}` : ''}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}`
+          const out = join(dir, `${name}${variant}.png`)
+          const options = { token: signedIn ? token : undefined, insets: notch ? NOTCH : undefined, tab }
+          jobs.push(() => shoot(url, out, options))
+        }
       }
     }
   }
+  await inTurns(jobs)
 }
 
 const args = process.argv.slice(2)

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { categorySvg, COLOUR_PALETTES, GOODS, goodsSvg, PALETTES, type Palette } from './art'
 import { object, str, type RouteSchema } from './schema'
 
-// Simple generated art for products, banners, notices and avatars: nothing copied from anywhere.
-
-const PALETTES = [
-  ['#8a6dff', '#4b2fd1'],
-  ['#ff9a6b', '#ff4f7b'],
-  ['#5ad1c3', '#1f8fbf'],
-  ['#ffd36b', '#ff8a3d'],
-  ['#9be15d', '#2bb673'],
-  ['#f78fb3', '#b15dff'],
-  ['#6bc5ff', '#3d5aff'],
-  ['#c7a27c', '#7a4e2d'],
-]
+// Generated art for products, categories, campaigns, notices and avatars, drawn for this project.
+//
+// Seeds that name what to draw:
+//   goods-<kind>-<palette>-<view>   a product of a kind of goods (art.ts), in a palette, from a view
+//   cat-<kind>-<palette>            a category tile
+//   campaign-<kind>-<palette>[-<goods palette>]  a campaign (poster or wide) around one drawing;
+//                                   the label is its headline
+// Any other seed still gets a finished picture, chosen by its hash.
 
 function hash(text: string): number {
   let h = 2166136261
@@ -22,36 +19,111 @@ function hash(text: string): number {
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+const paletteAt = (n: string | undefined, fallback: number): Palette =>
+  PALETTES[(Number.isInteger(Number(n)) && n !== '' ? Number(n) : fallback) % PALETTES.length]
+
+/** A palette for a specification's colour option ("月光白,标准版"), else by the given number. */
+export function paletteFor(suk: string, fallback: number): number {
+  const colour = Object.keys(COLOUR_PALETTES).find((name) => suk.includes(name))
+  return colour ? COLOUR_PALETTES[colour] : fallback % PALETTES.length
+}
+
+/** The seed of a product picture: its kind of goods, a palette and a view. */
+export const goodsSeed = (kind: string, palette: number, view = 0) =>
+  `goods-${kind}-${palette % PALETTES.length}-${view}`
+
+/** Sparkles and soft rings that make a flat gradient read as a campaign. */
+function festoon(w: number, h: number, seed: number): string {
+  const out: string[] = []
+  for (let i = 0; i < 6; i++) {
+    const x = (hash(`${seed}x${i}`) % w) | 0
+    const y = (hash(`${seed}y${i}`) % (h * 0.7)) | 0
+    const s = 6 + (hash(`${seed}s${i}`) % 10)
+    out.push(
+      `<path d="M${x} ${y - s * 2} l${s * 0.5} ${s * 1.5} l${s * 1.5} ${s * 0.5} l-${s * 1.5} ${s * 0.5} l-${s * 0.5} ${s * 1.5} l-${s * 0.5} -${s * 1.5} l-${s * 1.5} -${s * 0.5} l${s * 1.5} -${s * 0.5} Z" fill="#fff" fill-opacity="${0.35 + (i % 3) * 0.2}"/>`,
+    )
+  }
+  return out.join('')
+}
+
+/** The inner drawing of a goods picture, without its studio, to place on a campaign. */
+const drawing = (kind: string, palette: Palette) => (GOODS[kind] ?? GOODS.giftbox)(palette)
+
+function campaignSvg(
+  w: number,
+  h: number,
+  kind: string | null,
+  palette: Palette,
+  goods: Palette,
+  headline: string,
+  seed: number,
+) {
+  const tall = h > w
+  // Without a drawing: rings of light, for posters of things that are not goods (shows, games).
+  const rings = `<circle cx="${w * 0.8}" cy="${h * 0.25}" r="${Math.min(w, h) * 0.42}" fill="#fff" fill-opacity=".12"/>
+    <circle cx="${w * 0.15}" cy="${h * 0.7}" r="${Math.min(w, h) * 0.3}" fill="#fff" fill-opacity=".08"/>
+    <circle cx="${w * 0.8}" cy="${h * 0.25}" r="${Math.min(w, h) * 0.28}" fill="none" stroke="#fff" stroke-opacity=".3" stroke-width="4"/>`
+  // Tall posters keep their lower third calm: the app lays its caption over it.
+  const art = !kind
+    ? rings
+    : w === h
+      ? `<circle cx="${w / 2}" cy="${h * 0.46}" r="${w * 0.36}" fill="#fff" fill-opacity=".16"/>
+       <g transform="translate(${w / 2} ${h * 0.46}) scale(${(w * 0.0019).toFixed(3)}) translate(-200 -215)">${drawing(kind, goods)}</g>`
+      : tall
+        ? `<circle cx="${w / 2}" cy="${h * 0.36}" r="${w * 0.36}" fill="#fff" fill-opacity=".16"/>
+       <circle cx="${w / 2}" cy="${h * 0.36}" r="${w * 0.46}" fill="none" stroke="#fff" stroke-opacity=".18" stroke-width="3"/>
+       <g transform="translate(${w / 2} ${h * 0.37}) scale(${(w * 0.0024).toFixed(3)}) translate(-200 -215)">${drawing(kind, goods)}</g>`
+        : `<circle cx="${w * 0.74}" cy="${h * 0.5}" r="${h * 0.42}" fill="#fff" fill-opacity=".16"/>
+       <g transform="translate(${w * 0.74} ${h * 0.52}) scale(${(h * 0.0021).toFixed(3)}) translate(-200 -215)">${drawing(kind, goods)}</g>`
+  const tagY = tall ? 64 : 52
+  const cta = `<rect x="48" y="${h * 0.56}" width="170" height="50" rx="25" fill="#fff"/>
+         <text x="133" y="${h * 0.56 + 33}" font-size="24" font-weight="bold" text-anchor="middle" fill="${palette.dark}" font-family="sans-serif">立即查看 ›</text>`
+  const title = headline
+    ? w === h
+      ? `<text x="${w / 2}" y="${h - 30}" font-size="${Math.round(w / 13)}" font-weight="bold" text-anchor="middle" fill="#fff" font-family="sans-serif">${escape(headline.slice(0, 10))}</text>`
+      : tall
+        ? `<rect x="40" y="${tagY}" width="${Math.min(w - 80, 40 + headline.length * 30)}" height="54" rx="27" fill="#fff"/>
+         <text x="64" y="${tagY + 37}" font-size="28" font-weight="bold" fill="${palette.dark}" font-family="sans-serif">${escape(headline.slice(0, 14))}</text>`
+        : `<text x="48" y="${h * 0.46}" font-size="54" font-weight="bold" fill="#fff" font-family="sans-serif">${escape(headline.slice(0, 9))}</text>
+         ${kind ? cta : ''}`
+    : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.main}"/><stop offset="1" stop-color="${palette.dark}"/></linearGradient></defs>
+  <rect width="${w}" height="${h}" fill="url(#bg)"/>
+  <path d="M0 ${h * 0.8} Q${w * 0.5} ${h * 0.62} ${w} ${h * 0.74} V${h} H0 Z" fill="#000" fill-opacity=".12"/>
+  ${festoon(w, h, seed)}${art}${title}</svg>`
+}
+
+function avatarSvg(palette: Palette): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+  <rect width="400" height="400" fill="${palette.sky}"/>
+  <circle cx="200" cy="166" r="76" fill="#ffe3d3"/>
+  <path d="M124 160 a76 76 0 0 1 152 0 q-30 -40 -76 -30 q-40 -10 -76 30 Z" fill="${palette.dark}"/>
+  <circle cx="174" cy="176" r="8" fill="#2b2640"/><circle cx="226" cy="176" r="8" fill="#2b2640"/>
+  <path d="M186 204 q14 12 28 0" stroke="#2b2640" stroke-width="5" fill="none" stroke-linecap="round"/>
+  <path d="M70 400 a130 120 0 0 1 260 0 Z" fill="${palette.main}"/></svg>`
+}
+
+const SIZES: Record<string, [number, number]> = { banner: [750, 340], wide: [750, 420], poster: [600, 900] }
+
 export function artSvg(kind: string, seed: string, label = ''): string {
   const h = hash(`${kind}:${seed}`)
-  const [a, b] = PALETTES[h % PALETTES.length]
-  const [w, hgt] =
-    kind === 'banner'
-      ? [750, 340]
-      : kind === 'wide'
-        ? [750, 420]
-        : kind === 'poster'
-          ? [600, 900]
-          : [400, 400]
-  const shapes: string[] = []
-  for (let i = 0; i < 5; i++) {
-    const x = (hash(`${seed}x${i}`) % w) | 0
-    const y = (hash(`${seed}y${i}`) % hgt) | 0
-    const r = 30 + (hash(`${seed}r${i}`) % 90)
-    shapes.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity="${0.08 + (i % 3) * 0.05}"/>`)
+  const [what, a, b, c] = seed.split('-')
+  if (kind === 'avatar') return avatarSvg(PALETTES[h % PALETTES.length])
+  // A game's tile: its pad on the game's own colours.
+  if (kind === 'game')
+    return campaignSvg(400, 400, 'gamepad', PALETTES[h % PALETTES.length], PALETTES[7], label, h)
+  const size = SIZES[kind]
+  if (size) {
+    const drawn = what === 'campaign' && a && Object.hasOwn(GOODS, a)
+    const palette = drawn ? paletteAt(b, h) : PALETTES[h % PALETTES.length]
+    // The goods stand out in their own colours (cream unless the seed names others).
+    return campaignSvg(size[0], size[1], drawn ? a : null, palette, paletteAt(c, 7), label, h)
   }
-  const cx = w / 2
-  const cy = hgt / 2
-  const figure =
-    kind === 'game'
-      ? `<g transform="translate(${cx} ${cy})"><rect x="-130" y="-70" width="260" height="140" rx="70" fill="#fff" fill-opacity=".92"/><path d="M-70 -28 V28 M-98 0 H-42" stroke="${b}" stroke-width="18" stroke-linecap="round"/><circle cx="60" cy="-16" r="16" fill="${a}"/><circle cx="90" cy="16" r="16" fill="${b}"/></g>`
-      : kind === 'avatar'
-        ? `<circle cx="${cx}" cy="${cy - 30}" r="70" fill="#fff" fill-opacity=".9"/><path d="M${cx - 120} ${hgt} a120 110 0 0 1 240 0 Z" fill="#fff" fill-opacity=".9"/>`
-        : `<g transform="translate(${cx} ${cy}) rotate(${(h % 40) - 20})"><rect x="-70" y="-90" width="140" height="170" rx="26" fill="#fff" fill-opacity=".92"/><circle cx="0" cy="-20" r="38" fill="${a}"/><rect x="-40" y="36" width="80" height="14" rx="7" fill="${b}" fill-opacity=".7"/></g>`
-  const text = label
-    ? `<text x="${cx}" y="${hgt - 28}" font-size="${kind === 'banner' ? 40 : 30}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escape(label.slice(0, 16))}</text>`
-    : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="${w}" height="${hgt}" fill="url(#g)"/>${shapes.join('')}${figure}${text}</svg>`
+  if (what === 'cat' && a && Object.hasOwn(GOODS, a)) return categorySvg(a, paletteAt(b, h))
+  if (what === 'goods' && a && Object.hasOwn(GOODS, a)) return goodsSvg(a, paletteAt(b, h), Number(c) || 0)
+  // Other products: crystals where the seed says so, else a wrapped present.
+  return goodsSvg(/crystal/.test(seed) ? 'gem' : 'giftbox', PALETTES[h % PALETTES.length], h % 3)
 }
 
 /** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster, avatar or game. */

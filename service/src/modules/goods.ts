@@ -2,7 +2,8 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
-import { picture } from '../pictures'
+import { CATEGORY_KINDS, goodsKind } from '../art'
+import { goodsSeed, paletteFor, picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
 import {
   ID,
@@ -188,12 +189,13 @@ export function combinations(attrs: Attr[]): string[] {
   )
 }
 
-function productContent(name: string, seed: number): string {
+/** The description of a product; its pictures show the goods in the colour of the main one. */
+function productContent(name: string, kind: string, palette: number): string {
   return [
     `<p style="font-size:15px;line-height:1.8">${name}，由 Orvelle 甄选，正品保障，七天无理由退换。</p>`,
-    `<img src="${picture('product', `detail-${seed}-1`, '细节展示')}" alt="">`,
+    `<img src="${picture('product', goodsSeed(kind, palette, 2))}" alt="">`,
     '<p>精选材质，做工细致；每一件都经过质检后发货。</p>',
-    `<IMG src="${picture('product', `detail-${seed}-2`, '品质之选')}">`,
+    `<IMG src="${picture('product', goodsSeed(kind, palette, 3))}">`,
     '<p style="color:#999">温馨提示：图片仅供参考，请以实物为准。</p>',
   ].join('')
 }
@@ -205,7 +207,8 @@ export function seedCatalogue(db: DB): void {
     const pid = Number(addCat.run(0, top.name, '', i).lastInsertRowid)
     top.child.forEach((name, j) => {
       // One sub-category has no picture, so the grey backdrop shows.
-      const extra = name === '话费充值' ? '' : picture('product', `cat-${name}`)
+      const extra =
+        name === '话费充值' ? '' : picture('product', `cat-${CATEGORY_KINDS[name] ?? 'giftbox'}-${i + j}`)
       subIds.set(name, Number(addCat.run(pid, name, extra, j).lastInsertRowid))
     })
   })
@@ -225,24 +228,28 @@ export function seedCatalogue(db: DB): void {
 
   seedList().forEach((p, i) => {
     const n = i + 1
+    // Each product is drawn as its kind of goods, in a colour of its own.
+    const kind = goodsKind(p.storeName, p.sub)
     const keys = combinations(p.attrs).filter((k) => !p.missing?.includes(k))
+    // The main picture shows the first choice's colour; the others show their own.
+    const colour = paletteFor(keys[0] ?? '', n)
     const specs = keys.map((suk, j) => ({
       suk,
       // Later combinations cost a little more and have less stock, so a choice visibly changes both.
       price:
         p.paymentType === 0 ? cents(p.price + j * 20) : p.price + j * 10 * (p.paymentType === 1 ? 1 : 10),
       stock: 5 + ((n * 13 + j * 7) % 60),
-      image: j === 0 ? '' : picture('product', `spec-${n}-${j}`),
+      image: j === 0 ? '' : picture('product', goodsSeed(kind, paletteFor(suk, n + j))),
     }))
     const stock = specs.reduce((s, x) => s + x.stock, 0)
     const sales = (n * 53) % 900
     const id = Number(
       addProduct.run({
         storeName: p.storeName,
-        image: picture('product', `p${n}`, p.storeName.slice(0, 8)),
+        image: picture('product', goodsSeed(kind, colour)),
         // Slider addresses end in ".svg", so each is shown as a picture.
-        slider: JSON.stringify([1, 2, 3].map((k) => picture('product', `p${n}-${k}`))),
-        content: productContent(p.storeName, n),
+        slider: JSON.stringify([0, 1, 2].map((k) => picture('product', goodsSeed(kind, colour, k)))),
+        content: productContent(p.storeName, kind, colour),
         price: specs[0].price,
         otPrice: specs[0].price,
         stock,

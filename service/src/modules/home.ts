@@ -3,13 +3,21 @@ import { picture } from '../pictures'
 import { ok } from '../reply'
 import { NO_INPUT } from '../schema'
 
+/** What each banner's poster draws, and the headline on its tag. */
+const CAMPAIGNS: [string, string][] = [
+  ['campaign-headphones-0-7', '新品首发'],
+  ['campaign-backpack-1-4', '好物分类'],
+  ['campaign-watch-3-7', '水晶兑换'],
+  ['campaign-megaphone-2-4', '平台公告'],
+]
+
 /** Banners of the mall home; each opens a page of the app. */
 export const BANNERS = [
   { id: 1, title: '澜光降噪耳机 Pro', info: '沉浸新声 · 限时 299 元', url: '/pages/product/product?id=1' },
   { id: 2, title: '好物分类，一逛到底', info: '数码、美妆、家居，六大品类', url: '/pages/cate/cate' },
   { id: 3, title: '水晶兑好礼', info: '星河智能手表 S2 · 1880 水晶', url: '/pages/product/product?id=2' },
   { id: 4, title: '平台公告', info: '新功能与活动，第一时间知道', url: '/pages/notice/notice' },
-].map((b) => ({ ...b, pic: picture('poster', `banner-${b.id}`) }))
+].map((b) => ({ ...b, pic: picture('poster', ...CAMPAIGNS[b.id - 1]) }))
 
 /** App version and the home page's tab data. */
 export const home: ServiceModule = {

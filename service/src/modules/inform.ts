@@ -45,13 +45,16 @@ const ARTICLES = [
   '贝壳商城上新啦',
 ]
 
+/** What the pictures of articles draw, in turn. */
+const NOTICE_ART = ['megaphone', 'giftbox', 'gem', 'headphones', 'card', 'sneaker']
+
 function articleHtml(title: string, n: number): string {
   return [
     `<h3>${title || '平台消息'}</h3>`,
     `<p>亲爱的用户，感谢您一直以来对 Orvelle 的支持。</p>`,
-    `<img src="${picture('wide', `notice-${n}-1`)}" alt="">`,
+    `<img src="${picture('wide', `campaign-${NOTICE_ART[n % NOTICE_ART.length]}-${n}`)}" alt="">`,
     `<p>活动期间，登录即可参与，奖励将在 24 小时内发放到您的账户。</p>`,
-    `<IMG src="${picture('wide', `notice-${n}-2`)}">`,
+    `<IMG src="${picture('wide', `campaign-${NOTICE_ART[(n + 1) % NOTICE_ART.length]}-${n + 3}`)}">`,
     `<p>如有疑问，请联系客服。</p>`,
   ].join('')
 }
@@ -68,12 +71,26 @@ function seedNotices(db: DB): void {
     const at = start + i * 86400 + 3600 * (i % 9)
     if (i % 3 === 1 && a < ARTICLES.length) {
       const title = ARTICLES[a++]
-      add.run(1, title, '', picture('wide', `notice-card-${a}`), articleHtml(title, a), at)
+      add.run(
+        1,
+        title,
+        '',
+        picture('wide', `campaign-${NOTICE_ART[a % NOTICE_ART.length]}-${a}`),
+        articleHtml(title, a),
+        at,
+      )
     } else if (t < TEXT_NOTICES.length) {
       add.run(0, '', TEXT_NOTICES[t++], '', '', at)
     } else {
       const title = ARTICLES[a++]
-      add.run(1, title, '', picture('wide', `notice-card-${a}`), articleHtml(title, a), at)
+      add.run(
+        1,
+        title,
+        '',
+        picture('wide', `campaign-${NOTICE_ART[a % NOTICE_ART.length]}-${a}`),
+        articleHtml(title, a),
+        at,
+      )
     }
   }
 }
@@ -126,7 +143,7 @@ export const inform: ServiceModule = {
       const showActivity = options.demoActivity || !!user?.demo_activity
       return ok({
         activity: showActivity
-          ? { id: ACTIVITY_ID, image: picture('wide', 'activity', '限时礼包 ￥9.9') }
+          ? { id: ACTIVITY_ID, image: picture('wide', 'campaign-giftbox-1', '限时礼包 ￥9.9') }
           : null,
         tips: unread(db, uid),
       })

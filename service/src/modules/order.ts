@@ -3,7 +3,8 @@ import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { findOrder, orderRecord, orderTabCondition, type OrderItemRow, type OrderRow } from '../orders'
-import { picture } from '../pictures'
+import { GOODS } from '../art'
+import { goodsSeed, picture } from '../pictures'
 import { DEMO_ACCOUNT } from './core'
 import { ok, paged, ServiceError } from '../reply'
 import {
@@ -331,6 +332,9 @@ const SEED_KINDS = [
   { pay_type: 'weixin', payment_type: 0 },
 ]
 
+/** Seeded orders hold goods of every kind, in turn. */
+const DEMO_KINDS = Object.keys(GOODS).filter((k) => k !== 'megaphone')
+
 function seedOrders(db: DB, uid: number, count: number, state: SeedState): void {
   const addOrder = db.prepare(
     `INSERT INTO orders (order_id, uid, pre_order_no, payment_type, pay_type, pay_channel, pay_price, total_num,
@@ -368,7 +372,13 @@ function seedOrders(db: DB, uid: number, count: number, state: SeedState): void 
       }).lastInsertRowid,
     )
     for (let k = 0; k < items; k++)
-      addItem.run(id, `演示商品 ${n + 1}-${k + 1}`, picture('product', (n + k) % 24, '演示'), price, 1)
+      addItem.run(
+        id,
+        `演示商品 ${n + 1}-${k + 1}`,
+        picture('product', goodsSeed(DEMO_KINDS[(n + k) % DEMO_KINDS.length], n + k)),
+        price,
+        1,
+      )
   }
 }
 

@@ -30,27 +30,78 @@ export const USER_MENU = [
   { key: 'task', name: '任务中心', identity: '1', route_url: '/pages/task/task' },
 ]
 
+// Each menu entry's icon: a white line drawing on a tile of its own colours (96 × 96).
+const LINE = 'fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"'
 const MENU_ICONS: Record<string, [string, string, string]> = {
-  order: ['单', '#8a6dff', '#4b2fd1'],
-  address: ['址', '#ff9a6b', '#ff4f7b'],
-  auth: ['证', '#5ad1c3', '#1f8fbf'],
-  service: ['客', '#ffd36b', '#ff8a3d'],
-  notice: ['告', '#f78fb3', '#b15dff'],
-  cate: ['类', '#9be15d', '#2bb673'],
-  help: ['助', '#6bc5ff', '#3d5aff'],
-  about: ['关', '#c7a27c', '#7a4e2d'],
-  exchange: ['兑', '#6be3ff', '#3d7bff'],
-  friends: ['友', '#ffb36b', '#e8574f'],
-  invite: ['邀', '#b78bff', '#6a3dff'],
-  task: ['任', '#7fe0a0', '#1f9f6f'],
-  video: ['视', '#ff8fa3', '#e8457a'],
+  order: [
+    `<rect x="28" y="22" width="40" height="52" rx="7" ${LINE}/><path d="M38 38 h20 M38 50 h20 M38 62 h12" ${LINE}/>`,
+    '#8a6dff',
+    '#4b2fd1',
+  ],
+  address: [
+    `<path d="M48 76 q-22 -24 -22 -40 a22 22 0 0 1 44 0 q0 16 -22 40 Z" ${LINE}/><circle cx="48" cy="36" r="7" fill="#fff"/>`,
+    '#ff9a6b',
+    '#ff4f7b',
+  ],
+  auth: [
+    `<path d="M48 20 l24 9 v17 q0 20 -24 30 q-24 -10 -24 -30 v-17 Z" ${LINE}/><path d="M37 47 l8 8 l15 -16" ${LINE}/>`,
+    '#5ad1c3',
+    '#1f8fbf',
+  ],
+  service: [
+    `<path d="M26 54 v-8 a22 22 0 0 1 44 0 v8" ${LINE}/><rect x="22" y="50" width="12" height="18" rx="5" fill="#fff"/><rect x="62" y="50" width="12" height="18" rx="5" fill="#fff"/><path d="M68 68 q0 8 -14 8 h-4" ${LINE}/>`,
+    '#ffd36b',
+    '#ff8a3d',
+  ],
+  notice: [
+    `<path d="M24 42 l34 -16 v44 l-34 -16 Z" ${LINE}/><path d="M30 56 l4 16 h8" ${LINE}/><path d="M66 38 q6 10 0 20" ${LINE}/>`,
+    '#f78fb3',
+    '#b15dff',
+  ],
+  cate: [
+    `<rect x="24" y="24" width="20" height="20" rx="5" ${LINE}/><rect x="52" y="24" width="20" height="20" rx="5" ${LINE}/><rect x="24" y="52" width="20" height="20" rx="5" ${LINE}/><circle cx="62" cy="62" r="10" ${LINE}/>`,
+    '#9be15d',
+    '#2bb673',
+  ],
+  help: [
+    `<circle cx="48" cy="48" r="24" ${LINE}/><path d="M40 42 a8 8 0 1 1 12 7 q-4 2 -4 7" ${LINE}/><circle cx="48" cy="64" r="3.5" fill="#fff"/>`,
+    '#6bc5ff',
+    '#3d5aff',
+  ],
+  about: [
+    `<circle cx="48" cy="48" r="24" ${LINE}/><path d="M48 46 v16" ${LINE}/><circle cx="48" cy="35" r="3.5" fill="#fff"/>`,
+    '#c7a27c',
+    '#7a4e2d',
+  ],
+  exchange: [`<path d="M26 38 h40 l-10 -10 M70 58 h-40 l10 10" ${LINE}/>`, '#6be3ff', '#3d7bff'],
+  friends: [
+    `<circle cx="38" cy="38" r="10" ${LINE}/><path d="M20 72 a18 16 0 0 1 36 0" ${LINE}/><circle cx="62" cy="36" r="8" ${LINE}/><path d="M62 54 a16 14 0 0 1 16 16" ${LINE}/>`,
+    '#ffb36b',
+    '#e8574f',
+  ],
+  invite: [
+    `<rect x="22" y="30" width="52" height="38" rx="6" ${LINE}/><path d="M24 34 l24 18 l24 -18" ${LINE}/><path d="M66 18 v12 M60 24 h12" ${LINE}/>`,
+    '#b78bff',
+    '#6a3dff',
+  ],
+  task: [
+    `<rect x="24" y="26" width="48" height="48" rx="8" ${LINE}/><path d="M24 40 h48 M36 20 v12 M60 20 v12" ${LINE}/><path d="M38 57 l7 7 l13 -14" ${LINE}/>`,
+    '#7fe0a0',
+    '#1f9f6f',
+  ],
+  // A film frame with its play mark.
+  video: [
+    `<rect x="20" y="28" width="56" height="40" rx="9" ${LINE}/><path d="M42 38 l14 10 l-14 10 Z" fill="#fff"/>`,
+    '#ff8fa3',
+    '#e8457a',
+  ],
 }
 
 export function menuIconSvg(key: string): string | null {
   const icon = MENU_ICONS[key]
   if (!Object.hasOwn(MENU_ICONS, key) || !icon) return null
-  const [glyph, a, b] = icon
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="96" height="96" rx="26" fill="url(#g)"/><circle cx="74" cy="20" r="14" fill="#fff" fill-opacity=".18"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${glyph}</text></svg>`
+  const [drawing, a, b] = icon
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="96" height="96" rx="26" fill="url(#g)"/><circle cx="78" cy="16" r="16" fill="#fff" fill-opacity=".16"/>${drawing}</svg>`
 }
 
 const PICTURES = /^(image\/png|image\/jpeg|image\/gif|image\/webp)$/
