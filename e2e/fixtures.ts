@@ -1,11 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const baseUrl = () => {
-  const url = process.env.E2E_BASE_URL
-  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts')
+/** Which build a spec runs against: the default one, or the one with the drama tab on. */
+export type Build = 'default' | 'drama'
+
+export const baseUrl = (build: Build = 'default') => {
+  const name = build === 'drama' ? 'E2E_DRAMA_BASE_URL' : 'E2E_BASE_URL'
+  const url = process.env[name]
+  if (!url) throw new Error(`${name} is not set: run through playwright.config.ts`)
   return url
 }
-export const api = (path: string) => `${baseUrl()}/api/front${path}`
+export const api = (path: string, build: Build = 'default') => `${baseUrl(build)}/api/front${path}`
 /** The header that opens the demo service's /demo/ controls, with this run's key. */
 export const demoKeyHeader = (): Record<string, string> => ({ 'x-demo-key': process.env.E2E_DEMO_KEY ?? '' })
 
@@ -25,6 +29,8 @@ export interface Fault {
 }
 
 type Fixtures = {
+  /** The build (and its own demo service) that the spec's fixtures talk to. */
+  build: Build
   /** Creates a fresh signed-in user of the demo service (balances and flags may be given). */
   newUser: (fields?: Record<string, unknown>) => Promise<DemoUser>
   /** Opens the app at a route (default: home), signed in as the user when one is given. */
@@ -34,30 +40,31 @@ type Fixtures = {
 }
 
 export const test = base.extend<Fixtures>({
+  build: ['default', { option: true }],
   // Every call a spec makes to the service carries the demo key; the browser's own requests do not.
   request: async ({ playwright }, use) => {
     const context = await playwright.request.newContext({ extraHTTPHeaders: demoKeyHeader() })
     await use(context)
     await context.dispose()
   },
-  newUser: async ({ request }, use) => {
+  newUser: async ({ request, build }, use) => {
     await use(async (fields = {}) => {
-      const res = await request.post(api('/demo/users'), { data: fields })
+      const res = await request.post(api('/demo/users', build), { data: fields })
       const body = await res.json()
       expect(body.code, JSON.stringify(body)).toBe(200)
       return body.data as DemoUser
     })
   },
-  openApp: async ({ page }, use) => {
+  openApp: async ({ page, build }, use) => {
     await use(async (route = '/pages/index/index', user) => {
       if (user) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), user.token)
-      await page.goto(`${baseUrl()}/#${route}`)
+      await page.goto(`${baseUrl(build)}/#${route}`)
       return page
     })
   },
-  fault: async ({ request }, use) => {
+  fault: async ({ request, build }, use) => {
     await use(async (user, fault) => {
-      const res = await request.post(api('/demo/faults'), { data: { ...fault, token: user.token } })
+      const res = await request.post(api('/demo/faults', build), { data: { ...fault, token: user.token } })
       expect((await res.json()).code).toBe(200)
     })
   },

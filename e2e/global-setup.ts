@@ -1,14 +1,35 @@
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
-// Starts the demo service on a free port with a fresh database, serving the built app.
-// The address reaches the tests through the environment.
+// Starts the demo service on a free port with a fresh database, serving the built app, and a
+// second one serving a build with the drama tab on (VITE_DRAMA_TAB=1), which the default build
+// leaves out. The addresses reach the tests through the environment.
 export default async function globalSetup() {
-  const uploads = mkdtempSync(join(tmpdir(), 'orvelle-e2e-'))
   const demoKey = randomBytes(12).toString('hex')
+  const dramaBuild = mkdtempSync(join(tmpdir(), 'orvelle-e2e-drama-'))
+  execFileSync(
+    process.execPath,
+    [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', dramaBuild, '--emptyOutDir'],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_DRAMA_TAB: '1' } },
+  )
+  // A build of one's own (vite build --outDir DIR) can be tested beside others.
+  const services = await Promise.all([
+    startService(process.env.E2E_STATIC ?? 'dist', demoKey),
+    startService(dramaBuild, demoKey),
+  ])
+  process.env.E2E_BASE_URL = services[0].address
+  process.env.E2E_DRAMA_BASE_URL = services[1].address
+  process.env.E2E_DEMO_KEY = demoKey
+  return async () => {
+    for (const s of services) s.stop()
+  }
+}
+
+async function startService(staticDir: string, demoKey: string) {
+  const uploads = mkdtempSync(join(tmpdir(), 'orvelle-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: {
       ...process.env,
@@ -19,8 +40,7 @@ export default async function globalSetup() {
       ORVELLE_QUIET: '1',
       ORVELLE_DEMO: '1',
       ORVELLE_DEMO_KEY: demoKey,
-      // A build of one's own (vite build --outDir DIR) can be tested beside others.
-      ORVELLE_STATIC: process.env.E2E_STATIC ?? 'dist',
+      ORVELLE_STATIC: staticDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -37,9 +57,5 @@ export default async function globalSetup() {
     })
     child.on('exit', (code) => reject(new Error(`demo service exited with ${code}`)))
   })
-  process.env.E2E_BASE_URL = address
-  process.env.E2E_DEMO_KEY = demoKey
-  return async () => {
-    child.kill('SIGTERM')
-  }
+  return { address, stop: () => child.kill('SIGTERM') }
 }

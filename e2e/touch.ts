@@ -1,0 +1,37 @@
+import type { Locator } from '@playwright/test'
+
+/**
+ * Drags a finger over the element, as a phone would: from 80% of its length to 30%, upwards
+ * (vertical pagers) or leftwards.
+ */
+export async function drag(target: Locator, direction: 'up' | 'left'): Promise<void> {
+  await target.evaluate(async (el, dir) => {
+    const r = el.getBoundingClientRect()
+    const size = dir === 'up' ? r.height : r.width
+    let at = (dir === 'up' ? r.top : r.left) + size * 0.8
+    const point = () =>
+      dir === 'up'
+        ? { clientX: r.left + r.width / 2, clientY: at }
+        : { clientX: at, clientY: r.top + r.height / 2 }
+    const fire = (type: string) => {
+      const touch = new Touch({ identifier: 1, target: el, ...point() })
+      const touches = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches,
+          targetTouches: touches,
+          changedTouches: [touch],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    }
+    fire('touchstart')
+    for (let i = 0; i < 10; i++) {
+      at -= size * 0.05
+      fire('touchmove')
+      await new Promise((done) => setTimeout(done, 16))
+    }
+    fire('touchend')
+  }, direction)
+}
