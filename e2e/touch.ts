@@ -1,12 +1,13 @@
 import type { Locator } from '@playwright/test'
 
 /**
- * Drags a finger over the element, as a phone would: from 80% of its length to 30%, upwards
- * (vertical pagers) or leftwards.
+ * Drags a finger over a pager, as a phone would: from 80% of its length to 30%, upwards (vertical
+ * pagers) or leftwards. The touches go to the pager's track, which listens for them.
  */
-export async function drag(target: Locator, direction: 'up' | 'left'): Promise<void> {
-  await target.evaluate(async (el, dir) => {
-    const r = el.getBoundingClientRect()
+export async function drag(pager: Locator, direction: 'up' | 'left'): Promise<void> {
+  await pager.evaluate(async (box, dir) => {
+    const el = box.querySelector(':scope > .van-swipe__track') ?? box
+    const r = box.getBoundingClientRect()
     const size = dir === 'up' ? r.height : r.width
     let at = (dir === 'up' ? r.top : r.left) + size * 0.8
     const point = () =>
