@@ -97,6 +97,21 @@ describe('choosing the platform at start', () => {
     expect(fake.raw.App.exitApp).toHaveBeenCalledTimes(1)
   })
 
+  it('should cancel an open confirmation on the system back action before leaving the page', async () => {
+    const fake = fakePlugins()
+    const { ctx, nav } = await startPlatform(phone('android'), async () => ({
+      createNativePorts,
+      nativePlugins: fake.plugins,
+    }))
+    await nav.push('/pages/help/help')
+    const asked = ctx.ui.confirm({ content: '确定?' })
+    fake.pressBack()
+    expect(await asked).toBe(false)
+    expect(nav.stack).toHaveLength(2)
+    fake.pressBack()
+    expect(nav.stack).toHaveLength(1)
+  })
+
   it('should take the launch screen away only once the first page has rendered', async () => {
     vi.useFakeTimers()
     try {

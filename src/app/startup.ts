@@ -5,6 +5,7 @@ import { createWebMedia } from '@/platform/media/web'
 import type { NativePlugins, createNativePorts } from '@/platform/native'
 import { createWebRuntime } from '@/platform/runtime/web'
 import { createWebStorage } from '@/platform/storage/web'
+import { createNativeUi } from '@/platform/ui/native'
 import { createWebUi } from '@/platform/ui/web'
 import { createDevWechat } from '@/platform/wechat/web'
 import { createWebWebView } from '@/platform/webview/web'
@@ -47,14 +48,13 @@ export async function startPlatform(
   platform: Platform = capacitor(),
   load: NativeLoader = loadNative,
 ): Promise<Started> {
-  const ui = createWebUi()
   if (!platform.isNativePlatform()) {
     const runtime = createWebRuntime()
     const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp() })
     bindBrowserHistory(nav)
     const ctx: AppContext = {
       nav,
-      ui,
+      ui: createWebUi(),
       storage: createWebStorage(),
       events: createEmitter(),
       clipboard: createWebClipboard(),
@@ -66,6 +66,7 @@ export async function startPlatform(
     return { ctx, nav, rendered: () => {} }
   }
 
+  const ui = createNativeUi(createWebUi())
   const { createNativePorts, nativePlugins } = await load()
   const ports = await createNativePorts(nativePlugins, {
     platform: platform.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -76,7 +77,7 @@ export async function startPlatform(
   const { listenBack, hideLaunchScreen, ...phone } = ports
   // No address bar on a phone: the stack answers the system back action instead of the history.
   const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp() })
-  listenBack(() => nav.back()).catch(() => undefined)
+  listenBack(() => ui.cancelConfirm() || nav.back()).catch(() => undefined)
   const ctx: AppContext = { nav, ui, events: createEmitter(), ...phone }
   return {
     ctx,
