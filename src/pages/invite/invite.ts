@@ -33,7 +33,7 @@ export function createInvitePage(ctx: AppContext, now: () => number = Date.now) 
     state,
     async load() {
       try {
-        const code = (await qrcodeInvite()).data?.code
+        const code = (await qrcodeInvite(ctx)).data?.code
         if (typeof code === 'string') state.poster = code
       } catch {
         // No poster: the picture area stays empty and the actions do nothing.

@@ -190,8 +190,7 @@ describe('the card records page', () => {
       const { data } = pages(req)
       return okReply({ input: 6, output: 4, logs: data })
     })
-    svc.context({ token: 't' })
-    const page = createMemberRecordPage({ type: '3', name: '园丁卡' })
+    const page = createMemberRecordPage(svc.context({ token: 't' }), { type: '3', name: '园丁卡' })
     const shown: number[] = []
     for (let i = 0; i < 4; i++) {
       await page.reachBottom()
@@ -212,8 +211,7 @@ describe('the card records page', () => {
       '/qvex/list/3',
       okReply({ input: 0, output: 0, logs: { list: [], total: 0, totalPage: 0 } }),
     )
-    svc.context({ token: 't' })
-    const page = createMemberRecordPage({ type: '3', name: '园丁卡' })
+    const page = createMemberRecordPage(svc.context({ token: 't' }), { type: '3', name: '园丁卡' })
     await page.load()
     expect([page.list.items, page.list.footer]).toEqual([[], 'nomore'])
   })

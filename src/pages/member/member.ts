@@ -30,7 +30,7 @@ export const hasReferrer = (pidAgency: unknown) =>
 
 export function createMemberPage(ctx: AppContext, query: Record<string, string>) {
   const { mode, title } = memberMode(query.isAgency)
-  const receiver = createReceiverLookup()
+  const receiver = createReceiverLookup(ctx)
   const closing = createDelayedLeave()
   const state = reactive({
     mode,
@@ -53,7 +53,7 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
 
   async function loadCards() {
     try {
-      const { data } = await goodsList()
+      const { data } = await goodsList(ctx)
       if (Array.isArray(data)) state.cards = data
     } catch {
       // The carousel stays as it was.
@@ -62,7 +62,7 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
 
   async function loadReferrer(pid: unknown) {
     try {
-      const { data } = await userContact(String(pid))
+      const { data } = await userContact(ctx, String(pid))
       if (data && typeof data === 'object') state.referrer = { ...data }
     } catch {
       // The referrer dialog stays empty.
@@ -80,7 +80,7 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
     state.exchangeSending = true
     ctx.ui.loading({ title: '加载中' })
     try {
-      const reply = await agencyExchange(state.exchangeCount)
+      const reply = await agencyExchange(ctx, state.exchangeCount)
       // A success without data still means the service took the exchange: it is shown like one
       // with data, so that neither the overlay nor the dialog is left waiting.
       ctx.ui.toast({ title: reply.message || EXCHANGE_DONE })
@@ -104,7 +104,7 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
 
   async function sendTransfer(count: string, goalUserId: string): Promise<void> {
     try {
-      const reply = await qvexAgencyGift({ count, goalUserId })
+      const reply = await qvexAgencyGift(ctx, { count, goalUserId })
       ctx.ui.toast({ title: reply.message || '转赠成功' })
     } catch (err) {
       toastFailure(ctx.ui, err)

@@ -2,16 +2,17 @@ import { reactive } from 'vue'
 import { createPagedList } from '@/api/paging'
 import { giveList } from '@/api/record'
 import type { GiftLogPage, GiftLogRecord } from '@/api/types'
+import type { AppContext } from '@/platform/context'
 
 export const PAGE_SIZE = 15
 
 /** The gift log of the card kind `type`, headed by the card's `name` (both as the route gives them). */
-export function createMemberRecordPage(query: Record<string, string>) {
+export function createMemberRecordPage(ctx: AppContext, query: Record<string, string>) {
   const state = reactive({ output: '' as string | number, input: '' as string | number })
   const list = createPagedList<GiftLogRecord>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => giveList(query.type ?? '', { limit: q.limit, page: q.page }),
+    fetch: (q) => giveList(ctx, query.type ?? '', { limit: q.limit, page: q.page }),
     pick: (data) => (data as GiftLogPage | undefined)?.logs,
     onReply: ({ data }) => {
       const d = (data ?? {}) as GiftLogPage

@@ -47,7 +47,7 @@ export function createMyFriendPage(ctx: AppContext) {
   const list = createPagedList<FriendRow>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => teamList(state.kind, { limit: q.limit, page: q.page }),
+    fetch: (q) => teamList(ctx, state.kind, { limit: q.limit, page: q.page }),
     pick: (data) => {
       const page = (data as TeamPage | undefined)?.teamList
       if (!page) return page
@@ -67,7 +67,7 @@ export function createMyFriendPage(ctx: AppContext) {
     state.contactShown = true
     const gen = ++contactGen
     try {
-      const { data } = await userContact(friend.goalUid)
+      const { data } = await userContact(ctx, friend.goalUid)
       if (gen === contactGen && data && typeof data === 'object') state.contact = { ...data }
     } catch {
       // The dialog keeps the contact held from before.

@@ -31,8 +31,7 @@ describe('the records page', () => {
   it('starts both lists at once and copies the totals of each reply', async () => {
     svc.on('GET', '/qvex/list/2', serveLog(14, { input: 95, output: 120 }))
     svc.on('GET', '/qvex/exchange/log', serveLog(5, { sumCount: 15 }))
-    svc.context({ token: 't' })
-    const page = createRecordPage()
+    const page = createRecordPage(svc.context({ token: 't' }))
     expect([page.state.input, page.state.output, page.state.sumCount]).toEqual(['', '', ''])
     page.load()
     await flush()
@@ -47,8 +46,7 @@ describe('the records page', () => {
   it('pages 14 gifts as 6, 12 and 14, one request at a time, and ends with nomore', async () => {
     svc.on('GET', '/qvex/list/2', serveLog(14, { input: 0, output: 0 }))
     svc.on('GET', '/qvex/exchange/log', serveLog(0, { sumCount: 0 }))
-    svc.context({ token: 't' })
-    const page = createRecordPage()
+    const page = createRecordPage(svc.context({ token: 't' }))
     page.load()
     await flush()
     const shown = [page.gifts.items.length]
@@ -71,7 +69,7 @@ describe('the records page', () => {
     svc.on('GET', '/qvex/list/2', serveLog(14, { input: 3, output: 4 }))
     svc.on('GET', '/qvex/exchange/log', serveLog(0, {}))
     const ctx = svc.context({ token: 't' })
-    const page = createRecordPage()
+    const page = createRecordPage(ctx)
     page.load()
     await flush()
     svc.on('GET', '/qvex/list/2', { code: 500, message: 'x' })

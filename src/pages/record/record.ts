@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { createPagedList } from '@/api/paging'
 import { exchangeList, giveList, type ExchangeLogPage, type ExchangeLogRecord } from '@/api/record'
 import type { GiftLogPage, GiftLogRecord } from '@/api/types'
+import type { AppContext } from '@/platform/context'
 
 export const PAGE_SIZE = 6
 /** The path number of the crystal gift log. */
@@ -11,7 +12,7 @@ export const CRYSTAL_LOG = 2
 export const exchangeDate = (createTime: string) => String(createTime ?? '').slice(0, 10)
 export const exchangeTime = (createTime: string) => String(createTime ?? '').slice(11)
 
-export function createRecordPage() {
+export function createRecordPage(ctx: AppContext) {
   const state = reactive({
     tab: 0 as 0 | 1,
     /** Empty until a reply names them. */
@@ -24,7 +25,7 @@ export function createRecordPage() {
   const gifts = createPagedList<GiftLogRecord>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => giveList(CRYSTAL_LOG, { limit: q.limit, page: q.page }),
+    fetch: (q) => giveList(ctx, CRYSTAL_LOG, { limit: q.limit, page: q.page }),
     pick: (data) => (data as GiftLogPage | undefined)?.logs,
     onReply: ({ data }) => {
       const d = (data ?? {}) as GiftLogPage
@@ -35,7 +36,7 @@ export function createRecordPage() {
   const exchanges = createPagedList<ExchangeLogRecord>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => exchangeList({ limit: q.limit, page: q.page }),
+    fetch: (q) => exchangeList(ctx, { limit: q.limit, page: q.page }),
     pick: (data) => (data as ExchangeLogPage | undefined)?.logs,
     onReply: ({ data }) => {
       state.sumCount = ((data ?? {}) as ExchangeLogPage).sumCount ?? ''

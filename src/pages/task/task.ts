@@ -27,7 +27,7 @@ export function createTaskPage(ctx: AppContext) {
 
   async function loadPlan() {
     try {
-      const { data } = await signConfig()
+      const { data } = await signConfig(ctx)
       if (Array.isArray(data)) state.plan = data
     } catch {
       // The plan stays as it was.
@@ -36,7 +36,7 @@ export function createTaskPage(ctx: AppContext) {
 
   async function loadState() {
     try {
-      const { data } = await isSign()
+      const { data } = await isSign(ctx)
       if (data && typeof data === 'object') {
         state.isSign = data.isSign
         state.continuityDays = Number(data.continuityDays) || 0
@@ -48,7 +48,7 @@ export function createTaskPage(ctx: AppContext) {
 
   async function loadTasks() {
     try {
-      const { data } = await taskList()
+      const { data } = await taskList(ctx)
       if (Array.isArray(data)) state.tasks = data
     } catch {
       // The list stays as it was.
@@ -68,7 +68,7 @@ export function createTaskPage(ctx: AppContext) {
       if (state.signing) return
       state.signing = true
       try {
-        await signIntegral()
+        await signIntegral(ctx)
       } catch {
         return
       } finally {
