@@ -153,7 +153,8 @@ describe('every route of the demo service', () => {
     }
     expect(sent).toBeGreaterThan(1000)
     expect(failures).toEqual([])
-  })
+    // Thousands of requests in one test: a loaded machine needs far more than the default 5 s.
+  }, 120_000)
 })
 
 describe('bad input', () => {
