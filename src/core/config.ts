@@ -51,33 +51,7 @@ export const gamesEmptyPicture = env('VITE_GAMES_EMPTY_PICTURE') || '/static/ima
 /** "1" adds the drama tab 映澜圈 to the home page's tab list. */
 export const DRAMA_TAB = env('VITE_DRAMA_TAB') === '1'
 
-/**
- * Origins (scheme, host and port) that the embedded web page hands the session token to, besides
- * the service's own: a comma-separated build setting.
- */
-export const WEBVIEW_TRUSTED_ORIGINS: readonly string[] = env('VITE_WEBVIEW_TRUSTED_ORIGINS')
-  .split(',')
-  .map((o) => {
-    try {
-      return new URL(o.trim()).origin
-    } catch {
-      return ''
-    }
-  })
-  .filter((o) => o && o !== 'null')
-
-/** The service's own origin (the page's when the base URL is relative) and the trusted list. */
-export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[] {
-  const here = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined
-  const origins = [...WEBVIEW_TRUSTED_ORIGINS]
-  try {
-    origins.unshift(new URL(base, here).origin)
-  } catch {
-    // A base URL that names no origin trusts nothing of its own.
-  }
-  return origins
-}
-
+/** The origins (scheme, host and port) of a comma-separated list; what does not parse is left out. */
 const originsOf = (list: string): string[] =>
   list
     .split(',')
@@ -90,19 +64,34 @@ const originsOf = (list: string): string[] =>
     })
     .filter((o) => o && o !== 'null')
 
-/**
- * Origins the compulsory update may download its package from: the comma-separated build setting,
- * or else the service's own origin. A package from anywhere else is never fetched nor installed.
- */
-export function updateOrigins(base: string = HTTP_REQUEST_URL): string[] {
-  const set = originsOf(env('VITE_UPDATE_ORIGINS'))
-  if (set.length) return set
+/** The service's own origin (the page's when the base URL is relative); none when it names none. */
+function serviceOrigin(base: string): string[] {
   const here = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : undefined
   try {
     return [new URL(base, here).origin]
   } catch {
     return []
   }
+}
+
+/**
+ * Origins (scheme, host and port) that the embedded web page hands the session token to, besides
+ * the service's own: a comma-separated build setting.
+ */
+export const WEBVIEW_TRUSTED_ORIGINS: readonly string[] = originsOf(env('VITE_WEBVIEW_TRUSTED_ORIGINS'))
+
+/** The service's own origin and the trusted list. */
+export function webViewTrustedOrigins(base: string = HTTP_REQUEST_URL): string[] {
+  return [...serviceOrigin(base), ...WEBVIEW_TRUSTED_ORIGINS]
+}
+
+/**
+ * Origins the compulsory update may download its package from: the comma-separated build setting,
+ * or else the service's own origin. A package from anywhere else is never fetched nor installed.
+ */
+export function updateOrigins(base: string = HTTP_REQUEST_URL): string[] {
+  const set = originsOf(env('VITE_UPDATE_ORIGINS'))
+  return set.length ? set : serviceOrigin(base)
 }
 
 /** The app's page in the App Store: on iPhone the update opens it instead of installing a package. */
