@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Builds the app and prints the gzipped size of what the home page loads at start (the entry
 // script and style with their static imports) and of the whole build.
-import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { figure } from './lib/budget.mjs'
+import { buildApp } from './lib/list.mjs'
 
-const outDir = process.env.BENCH_OUT ?? '/tmp/orvelle-bench-dist'
-execSync(`npx vite build --outDir ${outDir} --emptyOutDir --manifest`, { stdio: 'ignore' })
+const outDir = buildApp('bundle')
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
@@ -53,4 +53,5 @@ walkDir(join(outDir, 'assets'))
 console.log(`home page start-up JS (gzip):  ${kb(js)}`)
 console.log(`home page start-up CSS (gzip): ${kb(css)}`)
 console.log(`home page start-up total:      ${kb(js + css)} in ${files.size} files`)
+figure('home start-up JS + CSS (gzip)', (js + css) / 1024, 'KB', 'home.startupKb', 1)
 console.log(`whole build JS+CSS (gzip):     ${kb(all)} in ${count} files`)

@@ -28,17 +28,20 @@ export async function post(base, path, body, token) {
   return reply.data
 }
 
-/** Builds the app (unless BENCH_DIST names a build), starts the demo service and Chromium, runs `fn`. */
-export async function withService(name, fn) {
-  let dist = process.env.BENCH_DIST
-  if (!dist) {
-    dist = mkdtempSync(join(tmpdir(), `orvelle-bench-${name}-`))
-    execFileSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir'],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    )
-  }
+/** Builds the app into a fresh folder, unless BENCH_DIST names a build. */
+export function buildApp(name) {
+  if (process.env.BENCH_DIST) return process.env.BENCH_DIST
+  const dist = mkdtempSync(join(tmpdir(), `orvelle-bench-${name}-`))
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--manifest'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  return dist
+}
+
+/** Starts the demo service on a free port serving `dist`; `quiet: false` keeps its request log. */
+export async function startService(dist, { quiet = true } = {}) {
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: {
@@ -47,23 +50,35 @@ export async function withService(name, fn) {
       ORVELLE_DB: ':memory:',
       ORVELLE_UPLOADS: mkdtempSync(join(tmpdir(), 'orvelle-bench-up-')),
       ORVELLE_DEMO_ACTIVITY: '0',
-      ORVELLE_QUIET: '1',
+      ORVELLE_QUIET: quiet ? '1' : '0',
       ORVELLE_DEMO: '1',
       ORVELLE_DEMO_KEY: DEMO_KEY,
       ORVELLE_STATIC: dist,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  const base = await new Promise((ok, fail) => {
+    let out = ''
+    const onData = (c) => {
+      out += c
+      const m = out.match(/service at (http:\/\/127\.0\.0\.1:\d+)\/api\/front/)
+      if (m) {
+        // Keep draining the log so that writing it costs what it costs on a terminal.
+        service.stdout.off('data', onData)
+        service.stdout.resume()
+        ok(m[1])
+      }
+    }
+    service.stdout.on('data', onData)
+    service.on('exit', (code) => fail(new Error(`demo service exited with ${code}`)))
+  })
+  return { base, stop: () => service.kill('SIGTERM') }
+}
+
+/** Builds the app (unless BENCH_DIST names a build), starts the demo service and Chromium, runs `fn`. */
+export async function withService(name, fn) {
+  const { base, stop } = await startService(buildApp(name))
   try {
-    const base = await new Promise((ok, fail) => {
-      let out = ''
-      service.stdout.on('data', (c) => {
-        out += c
-        const m = out.match(/service at (http:\/\/127\.0\.0\.1:\d+)\/api\/front/)
-        if (m) ok(m[1])
-      })
-      service.on('exit', (code) => fail(new Error(`demo service exited with ${code}`)))
-    })
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     })
@@ -73,7 +88,7 @@ export async function withService(name, fn) {
       await browser.close()
     }
   } finally {
-    service.kill('SIGTERM')
+    stop()
   }
 }
 
@@ -94,6 +109,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     await page.goto(`${base}/#${route}`)
     const listReply = await reply
     const replyBytes = (await listReply.body()).length
+    const wireBytes = (await listReply.request().sizes()).responseBodySize
     const replyMs = listReply.request().timing().responseEnd
     await page.waitForSelector(`[data-testid="${card}"]`)
     const firstCard = await page.evaluate(() => performance.now())
@@ -115,7 +131,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const middle = await scrollTo(0.5)
     const end = await scrollTo(1)
     const footer = await page.locator('.load-more[data-status="nomore"]').count()
-    results.push({ firstCard, replyMs, replyBytes, onLoad, middle, end, footer })
+    results.push({ firstCard, replyMs, replyBytes, wireBytes, onLoad, middle, end, footer })
     await page.close()
   }
   return {
@@ -123,6 +139,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     firstCardMs: median(results.map((r) => r.firstCard)),
     replyMs: median(results.map((r) => r.replyMs)),
     replyKb: results[0].replyBytes / 1024,
+    wireKb: results[0].wireBytes / 1024,
     dom: Object.fromEntries(
       ['onLoad', 'middle', 'end'].map((at) => [
         at,
@@ -136,7 +153,9 @@ export async function measureList({ browser, base, token, route, replyPath, card
 export function printList(title, f) {
   console.log(`${title}, ${f.runs} loads (median)`)
   console.log(`  navigation to first card   ${f.firstCardMs.toFixed(0)} ms`)
-  console.log(`  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB`)
+  console.log(
+    `  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB (${f.wireKb.toFixed(0)} KB on the wire)`,
+  )
   for (const [at, d] of Object.entries(f.dom))
     console.log(`  DOM at ${at.padEnd(7)}           ${d.nodes} nodes, ${d.cards} cards`)
 }

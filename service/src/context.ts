@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Readable } from 'node:stream'
 import type { DB } from './db'
 import type { Limits } from './limits'
 import type { Envelope } from './reply'
@@ -32,7 +33,11 @@ export interface ServiceOptions {
   sendSms?: (phone: string, code: string) => void
 }
 
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+/** A handler answers an envelope, or a stream of one's JSON text for a long reply. */
+export type Handler = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Envelope | Readable | Promise<Envelope | Readable>
 
 export interface ModuleContext {
   app: FastifyInstance

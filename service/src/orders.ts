@@ -28,7 +28,7 @@
 // Columns of `order_items`: order_id (orders.id), product_id, attr_value_id, store_name [storeName],
 //   image [image], sku [sku], price [price, per unit], cart_num [cartNum].
 import type { DB } from './db'
-import { formatTime, now } from './db'
+import { now } from './db'
 import { cents, getPreOrder, newNumber, returnStock, takeStock, type PreOrder } from './store'
 import { ServiceError } from './reply'
 import { lookupTable } from './schema'
@@ -143,25 +143,92 @@ export const KINDS_OF_PAYMENT_TYPE = lookupTable<string[]>({
   3: ['crystal'],
 })
 
-/** The label of an order's state, as the order screens show it ("待支付" marks an unpaid order). */
-export function orderStatusText(
-  o: Pick<OrderRow, 'paid' | 'status' | 'refund_status' | 'cancelled'>,
-): string {
-  if (o.cancelled) return '已取消'
-  if (o.refund_status === 1) return '申请退款中'
-  if (o.refund_status === 2) return '已退款'
-  if (o.refund_status === 3) return '退款中'
-  if (!o.paid) return '待支付'
-  return ['待发货', '待收货', '待评价', '已完成'][o.status] ?? '已完成'
+// The order record is built by SQLite as JSON text: a list of 10,000 orders then costs one value
+// per order instead of some thirty, which is most of the time it takes to answer it.
+
+/** SQL (on table alias o) of the state label the order screens show ("待支付" marks an unpaid order). */
+const STATUS_TEXT_SQL = `CASE
+    WHEN o.cancelled THEN '已取消'
+    WHEN o.refund_status = 1 THEN '申请退款中'
+    WHEN o.refund_status = 2 THEN '已退款'
+    WHEN o.refund_status = 3 THEN '退款中'
+    WHEN NOT o.paid THEN '待支付'
+    WHEN o.status = 0 THEN '待发货'
+    WHEN o.status = 1 THEN '待收货'
+    WHEN o.status = 2 THEN '待评价'
+    ELSE '已完成' END`
+
+/** SQL of the line order detail shows while a refund is under way or done. */
+const STATUS_MSG_SQL = `CASE o.refund_status
+    WHEN 1 THEN '退款申请已提交，请等待商家审核'
+    WHEN 2 THEN '退款已完成，款项已原路退回'
+    WHEN 3 THEN '商家已同意退款，正在处理中'
+    ELSE '' END`
+
+/** Seconds as "2026-12-23 13:45:00" on Beijing time, as formatTime writes them. */
+const timeSql = (column: string) => `strftime('%Y-%m-%d %H:%M:%S', ${column} + 28800, 'unixepoch')`
+
+/** SQL (on table alias o) of the record the order list and order detail read, as JSON text. */
+export const ORDER_RECORD_SQL = `json_object(
+    'id', o.id,
+    'orderId', o.order_id,
+    'paid', json(CASE WHEN o.paid THEN 'true' ELSE 'false' END),
+    'status', o.status,
+    'refundStatus', o.refund_status,
+    'orderStatus', ${STATUS_TEXT_SQL},
+    'orderStatusMsg', ${STATUS_MSG_SQL},
+    'payType', o.pay_type,
+    'payPrice', o.pay_price,
+    'totalNum', o.total_num,
+    'realName', o.real_name,
+    'userPhone', o.user_phone,
+    'userAddress', o.user_address,
+    'mark', o.mark,
+    'createTime', ${timeSql('o.created_at')},
+    'payTime', CASE WHEN o.pay_time THEN ${timeSql('o.pay_time')} ELSE '' END,
+    'deliveryName', o.delivery_name,
+    'deliveryId', o.delivery_id,
+    'orderInfoList', json((
+      SELECT json_group_array(json_object(
+        'id', i.id, 'productId', i.product_id, 'image', i.image, 'storeName', i.store_name,
+        'sku', i.sku, 'price', i.price, 'cartNum', i.cart_num))
+      FROM (SELECT * FROM order_items WHERE order_id = o.id ORDER BY id) i))
+  )`
+
+export interface OrderRecord {
+  id: number
+  orderId: string
+  paid: boolean
+  status: number
+  refundStatus: number
+  orderStatus: string
+  orderStatusMsg: string
+  payType: string
+  payPrice: number
+  totalNum: number
+  realName: string
+  userPhone: string
+  userAddress: string
+  mark: string
+  createTime: string
+  payTime: string
+  deliveryName: string
+  deliveryId: string
+  orderInfoList: {
+    id: number
+    productId: number
+    image: string
+    storeName: string
+    sku: string
+    price: number
+    cartNum: number
+  }[]
 }
 
-/** The line order detail shows while a refund is under way or done. */
-export function orderStatusMsg(o: Pick<OrderRow, 'refund_status'>): string {
-  return (
-    { 1: '退款申请已提交，请等待商家审核', 2: '退款已完成，款项已原路退回', 3: '商家已同意退款，正在处理中' }[
-      o.refund_status
-    ] ?? ''
-  )
+/** The record the order list and order detail read. */
+export function orderRecord(db: DB, o: Pick<OrderRow, 'id'>): OrderRecord {
+  const json = db.prepare(`SELECT ${ORDER_RECORD_SQL} FROM orders o WHERE o.id = ?`).pluck().get(o.id)
+  return JSON.parse(json as string) as OrderRecord
 }
 
 /** SQL condition (on table alias o) for each order-list tab code; unknown codes list nothing. */
@@ -189,39 +256,6 @@ export function orderItems(db: DB, orderRowId: number): OrderItemRow[] {
   return db
     .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
     .all(orderRowId) as OrderItemRow[]
-}
-
-/** The record the order list and order detail read. */
-export function orderRecord(db: DB, o: OrderRow, items = orderItems(db, o.id)) {
-  return {
-    id: o.id,
-    orderId: o.order_id,
-    paid: !!o.paid,
-    status: o.status,
-    refundStatus: o.refund_status,
-    orderStatus: orderStatusText(o),
-    orderStatusMsg: orderStatusMsg(o),
-    payType: o.pay_type,
-    payPrice: o.pay_price,
-    totalNum: o.total_num,
-    realName: o.real_name,
-    userPhone: o.user_phone,
-    userAddress: o.user_address,
-    mark: o.mark,
-    createTime: formatTime(o.created_at),
-    payTime: o.pay_time ? formatTime(o.pay_time) : '',
-    deliveryName: o.delivery_name,
-    deliveryId: o.delivery_id,
-    orderInfoList: items.map((i) => ({
-      id: i.id,
-      productId: i.product_id,
-      image: i.image,
-      storeName: i.store_name,
-      sku: i.sku,
-      price: i.price,
-      cartNum: i.cart_num,
-    })),
-  }
 }
 
 /** The user's order by its number (deleted ones included only when asked). */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
@@ -171,5 +172,69 @@ describe('the demo controls', () => {
       code: 400,
       message: expect.stringMatching(/^请求有误/),
     })
+  })
+})
+
+describe('serving the built app', () => {
+  let site: FastifyInstance
+  let dist: string
+  const script = `export const x = ${JSON.stringify('页面'.repeat(2000))}\n`
+  const page = `<!doctype html><title>Orvelle</title>${'<p>商城</p>'.repeat(200)}`
+  beforeEach(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'orvelle-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), page)
+    writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script)
+    ;({ app: site } = await buildServer({
+      ...DEMO_TEST_OPTIONS,
+      uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-test-')),
+      staticDir: dist,
+    }))
+  })
+  afterEach(() => site.close())
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable', script],
+    ['/', 'no-cache', page],
+    ['/index.html', 'no-cache', page],
+    // An address the browser reloads on is answered with the app's page.
+    ['/pages/order/order', 'no-cache', page],
+  ])('sends %s compressed, cached as %s', async (url, cache, body) => {
+    const res = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body)
+  })
+
+  it('compresses a long reply of the service and sends it whole to a client without compression', async () => {
+    const { token } = (
+      await site.inject({
+        method: 'POST',
+        url: '/api/front/demo/users',
+        payload: {},
+        headers: DEMO_KEY_HEADERS,
+      })
+    ).json().data
+    const headers = { 'authori-zation': token }
+    await site.inject({
+      method: 'POST',
+      url: '/api/front/demo/orders/seed',
+      payload: { count: 600, type: '1' },
+      headers: { ...headers, ...DEMO_KEY_HEADERS },
+    })
+    const url = '/api/front/order/list?type=1&page=1&limit=10000'
+    const zipped = await site.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers['content-type']).toMatch(/^application\/json/)
+    const plain = await site.inject({ method: 'GET', url, headers })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
+    expect(plain.json()).toMatchObject({ code: 200, data: { total: 600 } })
+    expect(plain.json().data.list).toHaveLength(600)
   })
 })

@@ -1,6 +1,12 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -19,6 +25,10 @@ import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteS
 export const PREFIX = '/api/front'
 /** The one route whose body may exceed the body limit. */
 const UPLOAD_PATH = '/user/upload/image'
+const SLOW_REPLY_MS = 500
+/** Hashed build files never change under their name; the page that names them is always revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
 
 /** Options as callers give them: any subset, limits included. */
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<Limits> }
@@ -70,6 +80,8 @@ export async function buildServer(
 
   const serverOptions: FastifyServerOptions = {
     logger: options.logger ? { level: 'info' } : false,
+    // One log line per request cost a sixth of the throughput: only failures and slow replies are logged.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ajv: AJV_OPTIONS,
     // A path parameter over the router's length limit is bad input like any other.
@@ -82,6 +94,15 @@ export async function buildServer(
     for (const method of [r.method].flat())
       routes.push({ method, url: r.url, schema: r.schema as RouteSchema })
   })
+  if (options.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      const ms = reply.elapsedTime
+      if (reply.statusCode >= 400 || ms >= SLOW_REPLY_MS)
+        req.log.info({ url: req.url, statusCode: reply.statusCode, ms: Math.round(ms) }, 'reply')
+    })
+  }
+  // Text replies (the app, the API) go out with brotli or gzip as the client accepts.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
@@ -182,10 +203,17 @@ export async function buildServer(
   })
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: true })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      decorateReply: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        void reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE),
+    })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith(PREFIX)) return reply.status(200).send(fail('接口不存在', 404))
-      return reply.sendFile('index.html')
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
     })
   } else {
     await app.register(fastifyStatic, { root: options.uploadDir, serve: false })

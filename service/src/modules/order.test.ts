@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { formatTime } from '../db'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
@@ -265,5 +266,63 @@ describe('order list', () => {
       n: number
     }
     expect(first.orderInfoList).toHaveLength(own.n)
+  })
+})
+
+describe('order records', () => {
+  it.each([
+    [{ cancelled: 1 }, '已取消', ''],
+    [{ refund_status: 1 }, '申请退款中', '退款申请已提交，请等待商家审核'],
+    [{ refund_status: 2 }, '已退款', '退款已完成，款项已原路退回'],
+    [{ refund_status: 3 }, '退款中', '商家已同意退款，正在处理中'],
+    [{ paid: 0 }, '待支付', ''],
+    [{ status: 0 }, '待发货', ''],
+    [{ status: 1 }, '待收货', ''],
+    [{ status: 2 }, '待评价', ''],
+    [{ status: 3 }, '已完成', ''],
+    [{ status: 9 }, '已完成', ''],
+  ])(
+    'label an order of %o %s, with the refund line %j, alike in detail and list',
+    async (set, label, msg) => {
+      // A cancelled order, or one in a state no tab lists, is on no tab; any other is on one.
+      const onATab = !('cancelled' in set) && !('status' in set && set.status === 9)
+      const u = await newUser()
+      const o = await newOrder(u, 'crystal', true)
+      const columns = { paid: 1, status: 0, refund_status: 0, cancelled: 0, ...set }
+      db()
+        .prepare(
+          'UPDATE orders SET paid = ?, status = ?, refund_status = ?, cancelled = ?, created_at = ?, pay_time = ? WHERE id = ?',
+        )
+        .run(columns.paid, columns.status, columns.refund_status, columns.cancelled, 1766467500, null, o.id)
+      const { data: detail } = await call('GET', `/order/detail/${o.orderNo}`, u.token)
+      expect(detail).toMatchObject({
+        orderStatus: label,
+        orderStatusMsg: msg,
+        paid: !!columns.paid,
+        createTime: formatTime(1766467500),
+        payTime: '',
+        orderInfoList: [{ cartNum: 2, storeName: '水晶杯' }],
+      })
+      const tabs = ['0', '1', '2', '3', '4', '-3']
+      const listed = []
+      for (const t of tabs)
+        listed.push(...(await call('GET', `/order/list?type=${t}&limit=10&page=1`, u.token)).data.list)
+      const { crystal, points, crystalReel, ...record } = detail
+      expect([crystal, points, crystalReel].every((n) => typeof n === 'number')).toBe(true)
+      expect(listed).toEqual(onATab ? [record] : [])
+    },
+  )
+
+  it('reads a long list in slices without losing or repeating an order, on any page', async () => {
+    const u = await newUser()
+    await call('POST', '/demo/orders/seed', u.token, { count: 1203, type: '4' })
+    const all = (await call('GET', '/order/list?type=4&limit=10000&page=1', u.token)).data
+    const ids = all.list.map((o: { id: number }) => o.id)
+    expect(all).toMatchObject({ total: 1203, totalPage: 1, page: 1, limit: 10000 })
+    expect(new Set(ids).size).toBe(1203)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    const second = (await call('GET', '/order/list?type=4&limit=700&page=2', u.token)).data
+    expect(second).toMatchObject({ total: 1203, totalPage: 2, page: 2, limit: 700 })
+    expect(second.list.map((o: { id: number }) => o.id)).toEqual(ids.slice(700))
   })
 })

@@ -2,11 +2,12 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
-import { findOrder, orderRecord, orderTabCondition, type OrderItemRow, type OrderRow } from '../orders'
+import { orderListStream } from '../orderList'
+import { findOrder, orderRecord, type OrderItemRow, type OrderRow } from '../orders'
 import { GOODS } from '../art'
 import { goodsSeed, picture } from '../pictures'
 import { DEMO_ACCOUNT } from './core'
-import { ok, paged, ServiceError } from '../reply'
+import { ok, ServiceError } from '../reply'
 import {
   CODE,
   ID,
@@ -129,33 +130,10 @@ export const order: ServiceModule = {
     seedDemoOrders(db)
   },
   routes({ db, get, post }) {
-    get('/order/list', LIST_SCHEMA, (req) => {
+    get('/order/list', LIST_SCHEMA, (req, reply) => {
       const uid = requireUser(db, req)
-      const { type, page, limit, offset } = listArgs(req.query)
-      const where = `o.uid = ? AND ${orderTabCondition(type)}`
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(uid) as { n: number }
-      ).n
-      const rows = db
-        .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-        .all(uid, limit, offset) as OrderRow[]
-      // All items of the page in one query: a tab may hold thousands of orders.
-      const items = new Map<number, OrderItemRow[]>()
-      if (rows.length) {
-        const all = db
-          .prepare(
-            `SELECT i.* FROM order_items i WHERE i.order_id IN
-               (SELECT o.id FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?) ORDER BY i.id`,
-          )
-          .all(uid, limit, offset) as OrderItemRow[]
-        for (const i of all) {
-          const list = items.get(i.order_id)
-          if (list) list.push(i)
-          else items.set(i.order_id, [i])
-        }
-      }
-      const list = rows.map((o) => orderRecord(db, o, items.get(o.id) ?? []))
-      return ok(paged(list, total, page, limit))
+      reply.type('application/json; charset=utf-8')
+      return orderListStream(db, uid, listArgs(req.query))
     })
 
     get('/order/detail/:orderId', BY_NUMBER_SCHEMA, (req) => {

@@ -1,0 +1,59 @@
+// The order list of a tab as one streamed JSON reply. A tab may hold 10,000 orders: they are read
+// in slices, newest first, each order with its items in the one query, and written as they are
+// read. Between slices the service answers other requests, so one long list never holds them up.
+import { Readable } from 'node:stream'
+import type { DB } from './db'
+import { ORDER_RECORD_SQL, orderTabCondition } from './orders'
+
+/** Orders read and written at a time: a few milliseconds of work. */
+export const ORDER_SLICE = 500
+
+export interface OrderListArgs {
+  type: string
+  page: number
+  limit: number
+  offset: number
+}
+
+/** The envelope before and after the list; `list` comes last so that it can be streamed. */
+function envelope(total: number, { page, limit }: OrderListArgs): [string, string] {
+  const whole = JSON.stringify({
+    code: 200,
+    message: 'success',
+    data: { total, totalPage: Math.ceil(total / limit), page, limit, list: [] },
+  })
+  const tail = ']}}'
+  return [whole.slice(0, -tail.length), tail]
+}
+
+export function orderListStream(db: DB, uid: number, args: OrderListArgs): Readable {
+  const where = `o.uid = ? AND ${orderTabCondition(args.type)}`
+  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(uid) as number
+  const slice = (rest: string) =>
+    db.prepare(`SELECT o.id, ${ORDER_RECORD_SQL} FROM orders o WHERE ${where} ${rest}`).raw()
+  const first = slice('ORDER BY o.id DESC LIMIT ? OFFSET ?')
+  const next = slice('AND o.id < ? ORDER BY o.id DESC LIMIT ?')
+  const [head, tail] = envelope(total, args)
+
+  async function* body() {
+    yield head
+    let sent = 0
+    let lastId = 0
+    while (sent < args.limit) {
+      const want = Math.min(ORDER_SLICE, args.limit - sent)
+      const rows = (sent === 0 ? first.all(uid, want, args.offset) : next.all(uid, lastId, want)) as [
+        number,
+        string,
+      ][]
+      if (rows.length === 0) break
+      yield (sent ? ',' : '') + rows.map((r) => r[1]).join(',')
+      sent += rows.length
+      lastId = rows[rows.length - 1][0]
+      if (rows.length < want) break
+      // Let waiting requests in before the next slice.
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    yield tail
+  }
+  return Readable.from(body(), { objectMode: false })
+}
