@@ -1,3 +1,4 @@
+import { computed, isProxy } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
 import { createAddressPage } from './address'
@@ -89,12 +90,17 @@ describe('address list', () => {
 describe('address list actions', () => {
   it('makes the chosen address the default without reloading', async () => {
     const { ctx, page } = await opened()
+    // What the view draws: the addresses are plain records, replaced whole on a change.
+    const shown = computed(() => page.state.addressList.map((a) => a.isDefault))
+    expect(shown.value).toEqual([true, false, false])
     svc.on('POST', '/address/default/:id', okReply(null))
     await page.setDefault('2')
     expect(calls('/address/default').map((r) => r.url)).toEqual(['/address/default/2'])
     expect(ctx.ui.loadings[0].title).toBe('加载中')
     expect(ctx.ui.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
     expect(page.state.addressList.map((a) => a.isDefault)).toEqual([false, true, false])
+    expect(shown.value).toEqual([false, true, false])
+    expect(page.state.addressList.some(isProxy)).toBe(false)
     expect(calls('/address/list')).toHaveLength(1)
   })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { delAddress, listAddress, setAddress } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
 import type { AddressRecord } from '@/api/types'
@@ -8,7 +8,8 @@ import { routes } from '@/core/routes'
 export function createAddressPage(ctx: AppContext, query: Record<string, string> = {}) {
   const state = reactive({
     params: { limit: 1000, page: 1 },
-    addressList: [] as AddressRecord[],
+    /** Held raw (a book may hold 1,000 addresses): replaced whole, never changed in place. */
+    addressList: markRaw([] as AddressRecord[]),
     total: 0,
     preOrderNo: query.preOrderNo ?? '',
     paymentType: query.paymentType ?? '',
@@ -26,7 +27,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
     try {
       const { data } = await listAddress(ctx, state.params)
       if (gen !== generation) return
-      state.addressList = Array.isArray(data?.list) ? data.list : []
+      state.addressList = markRaw(Array.isArray(data?.list) ? data.list : [])
       state.total = Number(data?.total) || 0
       state.defaultId = state.addressList.find((a) => a.isDefault)?.id ?? null
     } catch {
@@ -64,7 +65,7 @@ export function createAddressPage(ctx: AppContext, query: Record<string, string>
         toastFailure(ctx.ui, err)
         return
       }
-      for (const a of state.addressList) a.isDefault = a.id === id
+      state.addressList = markRaw(state.addressList.map((a) => ({ ...a, isDefault: a.id === id })))
       ctx.ui.toast({ title: '设置成功', icon: 'success' })
     },
 

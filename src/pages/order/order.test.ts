@@ -1,3 +1,4 @@
+import { computed, isProxy } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
 import { createOrderPage, orderButtons, refundTag } from './order'
@@ -38,6 +39,18 @@ describe('order list', () => {
     expect(page.state.current).toBe(current)
     expect(svc.seen[0].url).toBe(`/order/list?type=${encodeURIComponent(type)}&limit=10000&page=1`)
     expect(page.state.listOrder.map((o) => o.orderId)).toEqual([`T${type}`])
+  })
+
+  it('holds the orders as plain records, and a reload still reaches the view', async () => {
+    listByType()
+    const page = createOrderPage(svc.context(), { orderType: '1' })
+    const shown = computed(() => page.state.listOrder.map((o) => o.orderId))
+    expect(shown.value).toEqual([])
+    await page.load()
+    expect(shown.value).toEqual(['T1'])
+    expect([isProxy(page.state.listOrder), isProxy(page.state.listOrder[0])]).toEqual([false, false])
+    await page.selectTab(3)
+    expect(shown.value).toEqual(['T4'])
   })
 
   it('should keep the previous tab when a tab change fails, without a message', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { toastFailure } from '@/platform/ui/failure'
 import { orderCancel, orderDel, orderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/platform/context'
@@ -44,7 +44,8 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
     fixedList: ORDER_TABS,
     current: 0,
     params: { type: '0', limit: ORDER_LIST_LIMIT, page: 1 },
-    listOrder: [] as OrderRecord[],
+    /** Held raw: a tab may hold 10,000 orders, which are only shown, never changed in place. */
+    listOrder: markRaw([] as OrderRecord[]),
     /** True once the first reply (or failure) of the current tab is in, for the empty state. */
     loaded: false,
   })
@@ -64,7 +65,7 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
       const reply = await orderList(ctx, { ...state.params })
       if (gen !== generation) return
       const list = reply.data?.list
-      state.listOrder = Array.isArray(list) ? list : []
+      state.listOrder = markRaw(Array.isArray(list) ? list : [])
     } catch {
       // The list stays as it was.
     } finally {
