@@ -178,3 +178,18 @@ export function createHomePage(ctx: AppContext, tabs: readonly TabEntry[] = tabL
 }
 
 export type HomePage = ReturnType<typeof createHomePage>
+
+const byEntry = new WeakMap<object, HomePage>()
+
+/**
+ * The one model of a home page instance: made when the page is opened (its start-up part runs at
+ * once, even under a page opened by its address) and taken over by its view when first shown.
+ */
+export function homePageOf(ctx: AppContext, entry: object | undefined): HomePage {
+  let page = entry && byEntry.get(entry)
+  if (!page) {
+    page = createHomePage(ctx)
+    if (entry) byEntry.set(entry, page)
+  }
+  return page
+}
