@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, normalize, relative } from 'node:path'
@@ -71,6 +72,59 @@ function iconFontFile(): Plugin {
   }
 }
 
+// The page opened by the address (/#/pages/product/product?id=7, or the home page at /) starts
+// fetching its own chunk while the app's entry is still loading, instead of after it has run. A small script, loaded
+// async beside the entry, names the page's files for the browser to preload; the map is built
+// from the bundle, route by route.
+function routePreload(): Plugin {
+  let outDir = 'dist'
+  let script: { fileName: string; code: string } | undefined
+  return {
+    name: 'orvelle-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const files: Record<string, string[]> = {}
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !chunk.isDynamicEntry) continue
+          const view = /[\\/]src[\\/]pages[\\/](.+)\.vue$/.exec(chunk.facadeModuleId)?.[1]
+          if (!view) continue
+          const route = `/pages/${view.replace(/[^/]+$/, (name) => name.charAt(0).toLowerCase() + name.slice(1))}`
+          const own = [
+            chunk.fileName,
+            ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
+          ]
+          const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+          files[route] = [...own, ...css]
+        }
+        const code =
+          `const files=${JSON.stringify(files)};` +
+          `const route=decodeURI(location.hash.slice(1)).split('?')[0].replace(/^\\/?$/,'/pages/index/index');` +
+          `for(const f of files[route]||[]){const l=document.createElement('link');` +
+          `l.rel=f.endsWith('.css')?'preload':'modulepreload';if(l.rel==='preload')l.as='style';` +
+          `l.href='/'+f;document.head.appendChild(l)}\n`
+        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
+        script = { fileName: `assets/route-preload-${hash}.js`, code }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, src: `/${script.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ]
+      },
+    },
+    writeBundle() {
+      if (script) writeFileSync(join(outDir, script.fileName), script.code)
+    },
+  }
+}
+
 export default defineConfig({
   // Picture paths such as /static/images/x.png stay as written: they are served, not bundled.
   plugins: [
@@ -78,6 +132,7 @@ export default defineConfig({
     staticPictures(),
     noRemoteFonts(),
     iconFontFile(),
+    routePreload(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

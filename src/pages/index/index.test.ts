@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { okReply, useFakeService } from '@/test/service'
-import { createHomePage, tabList, TABS, updateButtonText } from './index'
+import { createHomePage, homePageOf, tabList, TABS, updateButtonText } from './index'
 
 const svc = useFakeService()
 
@@ -27,6 +27,18 @@ describe('start-up', () => {
       '/index/inform',
     ])
     await started
+  })
+
+  it('keeps one model per opened home page, for its start-up and its view drawn later', async () => {
+    const ctx = svc.context()
+    serveStart('1.0.9')
+    const first = {}
+    const opened = homePageOf(ctx, first)
+    await opened.start()
+    expect(homePageOf(ctx, first)).toBe(opened)
+    expect(homePageOf(ctx, first).state.updateShown).toBe(true)
+    expect(homePageOf(ctx, {})).not.toBe(opened)
+    expect(homePageOf(ctx, undefined)).not.toBe(homePageOf(ctx, undefined))
   })
 
   it.each([
