@@ -95,11 +95,18 @@ function routePreload(): Plugin {
           const view = /[\\/]src[\\/]pages[\\/](.+)\.vue$/.exec(chunk.facadeModuleId)?.[1]
           if (!view) continue
           const route = `/pages/${view.replace(/[^/]+$/, (name) => name.charAt(0).toLowerCase() + name.slice(1))}`
-          const own = [
-            chunk.fileName,
-            ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
-          ]
-          const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+          // The chunk with every chunk it imports, however deep, and their styles; the entry's own
+          // are already on their way.
+          const own = new Set<string>()
+          const css = new Set<string>()
+          const walk = (name: string) => {
+            const c = bundle[name]
+            if (!c || c.type !== 'chunk' || c.isEntry || own.has(name)) return
+            own.add(name)
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            c.imports.forEach(walk)
+          }
+          walk(chunk.fileName)
           files[route] = [...own, ...css]
         }
         const code =

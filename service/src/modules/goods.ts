@@ -193,9 +193,10 @@ export function combinations(attrs: Attr[]): string[] {
 function productContent(name: string, kind: string, palette: number): string {
   return [
     `<p style="font-size:15px;line-height:1.8">${name}，由 Orvelle 甄选，正品保障，七天无理由退换。</p>`,
-    `<img src="${picture('product', goodsSeed(kind, palette, 2))}" alt="">`,
+    // The drawn pictures are 400 by 400: the sizes let the page hold their place while they load.
+    `<img src="${picture('product', goodsSeed(kind, palette, 2))}" width="400" height="400" alt="">`,
     '<p>精选材质，做工细致；每一件都经过质检后发货。</p>',
-    `<IMG src="${picture('product', goodsSeed(kind, palette, 3))}">`,
+    `<IMG src="${picture('product', goodsSeed(kind, palette, 3))}" width="400" height="400">`,
     '<p style="color:#999">温馨提示：图片仅供参考，请以实物为准。</p>',
   ].join('')
 }
