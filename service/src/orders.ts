@@ -65,7 +65,8 @@ export const ordersSchema = `
     cancelled INTEGER NOT NULL DEFAULT 0,
     deleted INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL,
-    expires_at INTEGER
+    expires_at INTEGER,
+    record_json TEXT
   );
   CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid, deleted, cancelled, id);
   CREATE TABLE IF NOT EXISTS order_items (
@@ -223,6 +224,38 @@ export interface OrderRecord {
     price: number
     cartNum: number
   }[]
+}
+
+// Each order keeps its record, as JSON text, in `orders.record_json`; triggers write it again on
+// every change to the order or its items. The order list then reads one finished text per order,
+// which lets it answer 10,000 orders in a few tens of milliseconds.
+const recordOf = (id: string) =>
+  `UPDATE orders SET record_json = (SELECT ${ORDER_RECORD_SQL} FROM orders o WHERE o.id = ${id}) WHERE id = ${id};`
+const RECORD_TRIGGERS = `
+  CREATE TRIGGER IF NOT EXISTS order_record_new AFTER INSERT ON orders BEGIN ${recordOf('NEW.id')} END;
+  CREATE TRIGGER IF NOT EXISTS order_record_changed AFTER UPDATE ON orders BEGIN ${recordOf('NEW.id')} END;
+  CREATE TRIGGER IF NOT EXISTS order_record_item_new AFTER INSERT ON order_items
+    BEGIN ${recordOf('NEW.order_id')} END;
+  CREATE TRIGGER IF NOT EXISTS order_record_item_changed AFTER UPDATE ON order_items
+    BEGIN ${recordOf('OLD.order_id')} ${recordOf('NEW.order_id')} END;
+  CREATE TRIGGER IF NOT EXISTS order_record_item_gone AFTER DELETE ON order_items
+    BEGIN ${recordOf('OLD.order_id')} END;`
+
+/** Gives a database of an earlier version the kept records, and keeps them from now on. */
+export function keepOrderRecords(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'record_json'))
+    db.exec('ALTER TABLE orders ADD COLUMN record_json TEXT')
+  // A changed record shape replaces the triggers and rewrites every record.
+  const shape = db.prepare(`SELECT value FROM meta WHERE key = 'order_record'`).pluck().get()
+  if (shape !== RECORD_TRIGGERS) {
+    for (const name of ['new', 'changed', 'item_new', 'item_changed', 'item_gone'])
+      db.exec(`DROP TRIGGER IF EXISTS order_record_${name}`)
+    db.exec('UPDATE orders SET record_json = NULL')
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('order_record', ?)`).run(RECORD_TRIGGERS)
+  }
+  db.exec(RECORD_TRIGGERS)
+  db.exec(`UPDATE orders AS o SET record_json = ${ORDER_RECORD_SQL} WHERE o.record_json IS NULL`)
 }
 
 /** The record the order list and order detail read. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { formatTime } from '../db'
+import { buildServer } from '../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
@@ -324,5 +329,46 @@ describe('order records', () => {
     const second = (await call('GET', '/order/list?type=4&limit=700&page=2', u.token)).data
     expect(second).toMatchObject({ total: 1203, totalPage: 2, page: 2, limit: 700 })
     expect(second.list.map((o: { id: number }) => o.id)).toEqual(ids.slice(700))
+  })
+
+  it('gives the orders of a database from before kept records their records, and keeps them', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orvelle-db-')), 'old.db')
+    const uploadDir = mkdtempSync(join(tmpdir(), 'orvelle-up-'))
+    const first = await buildServer({ ...DEMO_TEST_OPTIONS, dbFile: file, uploadDir })
+    const inject = (
+      app: typeof first.app,
+      method: 'GET' | 'POST',
+      url: string,
+      token: string,
+      payload?: object,
+    ) =>
+      app.inject({
+        method,
+        url: `/api/front${url}`,
+        payload,
+        headers: { 'authori-zation': token, ...DEMO_KEY_HEADERS },
+      })
+    const { token } = (await inject(first.app, 'POST', '/demo/users', '', {})).json().data
+    await inject(first.app, 'POST', '/demo/orders/seed', token, { count: 3, type: '2' })
+    const before = (await inject(first.app, 'GET', '/order/list?type=2&limit=10&page=1', token)).json().data
+      .list
+    // As an earlier version left it: no record column, no triggers.
+    for (const t of ['new', 'changed', 'item_new', 'item_changed', 'item_gone'])
+      first.db.exec(`DROP TRIGGER order_record_${t}`)
+    first.db.exec(`ALTER TABLE orders DROP COLUMN record_json; DELETE FROM meta WHERE key = 'order_record'`)
+    await first.app.close()
+
+    const again = await buildServer({ ...DEMO_TEST_OPTIONS, dbFile: file, uploadDir })
+    try {
+      expect(
+        (await inject(again.app, 'GET', '/order/list?type=2&limit=10&page=1', token)).json().data.list,
+      ).toEqual(before)
+      again.db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(before[0].id)
+      const done = (await inject(again.app, 'GET', '/order/list?type=4&limit=10&page=1', token)).json().data
+        .list
+      expect(done).toMatchObject([{ id: before[0].id, orderStatus: '已完成' }])
+    } finally {
+      await again.app.close()
+    }
   })
 })

@@ -3,7 +3,7 @@ import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { orderListStream } from '../orderList'
-import { findOrder, orderRecord, type OrderItemRow, type OrderRow } from '../orders'
+import { findOrder, keepOrderRecords, orderRecord, type OrderItemRow, type OrderRow } from '../orders'
 import { GOODS } from '../art'
 import { goodsSeed, picture } from '../pictures'
 import { DEMO_ACCOUNT } from './core'
@@ -126,6 +126,7 @@ const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流'
 /** Orders and their states, logistics and refunds. */
 export const order: ServiceModule = {
   name: 'order',
+  migrate: keepOrderRecords,
   seed(db) {
     seedDemoOrders(db)
   },
