@@ -60,6 +60,16 @@ const PAGES: Record<string, Opened> = {
   notices: { route: '/pages/notice/notice', ready: '查看详情' },
   help: { route: '/pages/help/help', ready: '常见问题' },
   about: { route: '/pages/about/about', ready: 'Orvelle' },
+  'gift and exchange': { route: '/pages/exchange/exchange', ready: '拥有道具' },
+  'exchange records': { route: '/pages/record/record', ready: '累计共计' },
+  'membership cards': { route: '/pages/member/member?isAgency=true', ready: '库存数' },
+  'membership guide': { route: '/pages/member/member?isAgency=false', ready: '玩法攻略' },
+  'card records': { route: '/pages/member/record?type=3&name=园丁卡', ready: '园丁卡赠送记录' },
+  friends: { route: '/pages/myFriend/myFriend', ready: '累计水晶奖励' },
+  'sample friends': { route: '/pages/friend/friend', ready: '注册时间' },
+  invitation: { route: '/pages/invite/invite', ready: '保存图片' },
+  'task centre': { route: '/pages/task/task', ready: '第1天' },
+  'bare transfer form': { route: '/pages/index/component/PageE', ready: { button: '确认转赠' } },
 }
 
 async function open(
@@ -200,7 +210,7 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
 }
 
 test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
-  const ROADS = ['mall home', 'product', 'checkout', 'order list'] as const
+  const ROADS = ['mall home', 'product', 'checkout', 'order list', 'membership cards', 'invitation'] as const
   for (const name of ROADS) {
     test(`${name}: no text under a fixed bar or in an inset`, async ({ page, openApp, newUser, request }) => {
       await emulateNotch(page)
