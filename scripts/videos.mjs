@@ -45,7 +45,7 @@ async function encode(clip) {
   const ff = spawn(
     'ffmpeg',
     ['-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', String(FPS), '-i', '-'].concat(
-      ['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '50', '-deadline', 'good', '-row-mt', '1'],
+      ['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '36', '-deadline', 'good', '-row-mt', '1'],
       ['-pix_fmt', 'yuv420p', '-an', file],
     ),
     { stdio: ['pipe', 'inherit', 'inherit'] },
