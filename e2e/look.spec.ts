@@ -70,6 +70,9 @@ const PAGES: Record<string, Opened> = {
   invitation: { route: '/pages/invite/invite', ready: '保存图片' },
   'task centre': { route: '/pages/task/task', ready: '第1天' },
   'bare transfer form': { route: '/pages/index/component/PageE', ready: { button: '确认转赠' } },
+  'games tab': { route: '/pages/index/index', tab: '休闲娱乐', ready: { button: '开 始 游 戏' } },
+  'episode player': { route: '/pages/playletDetails/playletDetails?id=1&number=1', ready: '选集 · 共25集' },
+  'drama membership centre': { route: '/pages/playletMenus/playletMenus', ready: '历史记录' },
 }
 
 async function open(
@@ -139,6 +142,23 @@ test.describe('accessibility, signed in', () => {
       expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
     })
   }
+})
+
+test.describe('accessibility of the drama tab build', () => {
+  test.use({ build: 'drama' })
+  test('the drama tab has no serious or critical axe violation', async ({ openApp, newUser, request }) => {
+    const user = await newUser()
+    const page = await open(openApp, request, user, {
+      route: '/pages/index/index',
+      tab: '映澜圈',
+      ready: '浏览',
+    })
+    const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([])
+    expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+  })
 })
 
 test.describe('signed out', () => {
