@@ -49,6 +49,28 @@ test('lists the dramas of a category page by page, searches and switches categor
   await expect(tab.locator('.van-swipe-item').nth(1).locator('.card')).toHaveCount(10)
 })
 
+test('asks for one list per category change, by a tap or by a swipe of the pager', async ({
+  openApp,
+  newUser,
+}) => {
+  const page = await openApp('/pages/index/index', await newUser())
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/playlet/list/type')) asked.push(new URL(r.url()).searchParams.get('type') ?? '')
+  })
+  await page.getByRole('tab', { name: '映澜圈' }).click()
+  const tab = page.getByTestId('page-c')
+  await expect(cards(page)).toHaveCount(10)
+  await tab.getByRole('tab', { name: '甜宠' }).click()
+  await expect(tab.locator('.van-swipe-item').nth(2).locator('.card')).toHaveCount(6)
+  await drag(tab.locator('.pager'), 'left')
+  await expect(tab.getByRole('tab', { name: '悬疑' })).toHaveAttribute('aria-selected', 'true')
+  await expect(tab.getByTestId('ghost')).toBeVisible()
+  // Let a second settling, if any, show itself.
+  await page.waitForTimeout(800)
+  expect(asked).toEqual(['1', '3', '4'])
+})
+
 test('plays a free episode, unlocks a locked one with crystals and shows the lower balance', async ({
   openApp,
   newUser,

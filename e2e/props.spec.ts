@@ -177,7 +177,9 @@ test('signs in once: the tick and the streak show, and a second sign-in is refus
   await expect(top.getByTestId('streak')).toHaveText('连续签到1天')
   await expect(top.getByTestId('tick')).toHaveCount(1)
   expect((await balances(request, user)).points).toBe(10)
-  const again = await (await request.get(api('/qvex/integral'), { headers: { 'authori-zation': user.token } })).json()
+  const again = await (
+    await request.get(api('/qvex/integral'), { headers: { 'authori-zation': user.token } })
+  ).json()
   expect([again.code, again.message]).toEqual([400, '今日已签到，明天再来吧'])
   expect((await balances(request, user)).points).toBe(10)
 })
