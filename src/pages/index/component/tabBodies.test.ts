@@ -66,9 +66,9 @@ describe('drama tab view', () => {
   })
 
   it('shows the ghost from creation until the first list, then the grid with the view count as given', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: typeof dramas) => void = () => undefined
     svc.on('GET', '/playlet/index', okReply({ menus: [{ name: '都市', type: 1 }] }))
-    svc.on('GET', '/playlet/list/type', () => new Promise((r) => (answer = r)))
+    svc.on('GET', '/playlet/list/type', () => new Promise<typeof dramas>((r) => (answer = r)))
     const view = mountWith(PageC)
     await settle()
     expect(view.find('[data-testid="ghost"]').text()).toBe('内容真被幽灵卷走了')
