@@ -77,6 +77,33 @@ describe('category page', () => {
     ])
   })
 
+  it.each([
+    ['the last category, which the panel cannot bring to the top', 0, 2, [300, 600, 650], 2],
+    ['the middle category, passing the first on the way', 0, 1, [100, 300], 1],
+    ['the first category, from below, passing the middle one', 850, 0, [500, 200, 0], 0],
+  ])('marks %s while the panel scrolls there', async (_, from, index, positions, marked) => {
+    const { page } = await opened()
+    await vi.advanceTimersByTimeAsync(500)
+    page.onPanelScroll(from)
+    page.chooseTop(index)
+    for (const t of positions) {
+      page.onPanelScroll(t)
+      expect(page.state.navActive).toBe(marked)
+    }
+  })
+
+  it('follows the scroll position again once the person scrolls back after a tap', async () => {
+    const { page } = await opened()
+    await vi.advanceTimersByTimeAsync(500)
+    page.chooseTop(2)
+    page.onPanelScroll(650)
+    expect(page.state.navActive).toBe(2)
+    page.onPanelScroll(640)
+    expect(page.state.navActive).toBe(1)
+    page.onPanelScroll(100)
+    expect(page.state.navActive).toBe(0)
+  })
+
   it('stays empty and quiet when the tree fails', async () => {
     const { ctx, page } = await opened({ code: 500, message: 'x' })
     await vi.advanceTimersByTimeAsync(500)

@@ -39,6 +39,11 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     number: 0,
   })
   let timer: ReturnType<typeof setTimeout> | undefined
+  let scrollTop = 0
+  // After a tap the tapped section stays marked while the panel scrolls toward it: the last
+  // sections may be too short for the panel to bring them to the top, so the position alone
+  // would mark one before. The person scrolling back the other way ends it.
+  let tapped: { index: number; direction: number } | null = null
 
   function prepare() {
     const list = state.productList
@@ -67,12 +72,23 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     chooseTop(index: number) {
       state.toView = `b${index}`
       state.navActive = index
+      const tops = state.hightArr
+      const target = index < tops.length ? tops[index] - tops[0] : scrollTop
+      tapped = target === scrollTop ? null : { index, direction: Math.sign(target - scrollTop) }
       // Asked on every tap: the panel may have been scrolled away from the same section since.
       screen.showSection(state.toView)
     },
 
     onPanelScroll(t: number) {
-      if (state.hightArr.length) state.navActive = sectionAt(state.hightArr, t)
+      const moved = t - scrollTop
+      scrollTop = t
+      if (!state.hightArr.length) return
+      const at = sectionAt(state.hightArr, t)
+      if (tapped) {
+        if (at !== tapped.index && moved * tapped.direction >= 0) return
+        tapped = null
+      }
+      state.navActive = at
     },
 
     openSub(sub: SubCategory) {
