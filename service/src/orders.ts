@@ -28,7 +28,7 @@
 // Columns of `order_items`: order_id (orders.id), product_id, attr_value_id, store_name [storeName],
 //   image [image], sku [sku], price [price, per unit], cart_num [cartNum].
 import type { DB } from './db'
-import { now } from './db'
+import { formatTime, now } from './db'
 import { cents, getPreOrder, newNumber, returnStock, takeStock, type PreOrder } from './store'
 import { ServiceError } from './reply'
 import { lookupTable } from './schema'
@@ -291,6 +291,15 @@ export function orderItems(db: DB, orderRowId: number): OrderItemRow[] {
     .all(orderRowId) as OrderItemRow[]
 }
 
+/** The user's live order by its row id (cancel, take and delete name orders so). */
+export function orderById(db: DB, uid: number, id: unknown): OrderRow {
+  const row = db
+    .prepare('SELECT * FROM orders WHERE id = ? AND uid = ? AND deleted = 0')
+    .get(Number(id), uid) as OrderRow | undefined
+  if (!row) throw new ServiceError('订单不存在')
+  return row
+}
+
 /** The user's order by its number (deleted ones included only when asked). */
 export function findOrder(db: DB, uid: number, orderNo: string): OrderRow {
   const row = db
@@ -428,23 +437,23 @@ export function createOrderFromPreOrder(db: DB, uid: number, input: NewOrderInpu
   })()
 }
 
-/** Refuses an order that can no longer be paid. */
-export function assertPayable(o: OrderRow): void {
+/** Refuses an order that can no longer be paid, or not with this pay kind. */
+export function assertPayable(o: OrderRow, payType: string): void {
   if (o.cancelled) throw new ServiceError('订单已取消')
   if (o.paid) throw new ServiceError('订单已支付')
+  if (!(KINDS_OF_PAYMENT_TYPE[o.payment_type] ?? []).includes(payType))
+    throw new ServiceError('支付方式与订单不符')
 }
 
 /**
- * Pays an order with an in-app currency: debits the balance and marks the order paid in one
- * transaction, or does neither. An insufficient balance is refused with its message.
+ * Pays an order that `assertPayable` let through with an in-app currency: debits the balance and
+ * marks the order paid in one transaction, or does neither. An insufficient balance is refused
+ * with its message; an order paid or cancelled meanwhile is refused by `markPaid`.
  */
-export function settleOrder(db: DB, uid: number, orderNo: string, payType: string): void {
+export function settleOrder(db: DB, uid: number, o: OrderRow, payType: string): void {
+  const column = BALANCE_OF[payType]
+  if (!column) throw new ServiceError('支付方式与订单不符')
   db.transaction(() => {
-    const o = findOrder(db, uid, orderNo)
-    assertPayable(o)
-    const column = BALANCE_OF[payType]
-    if (!column || !(KINDS_OF_PAYMENT_TYPE[o.payment_type] ?? []).includes(payType))
-      throw new ServiceError('支付方式与订单不符')
     const debit = db
       .prepare(`UPDATE users SET ${column} = ${column} - ? WHERE uid = ? AND ${column} >= ?`)
       .run(o.pay_price, uid, o.pay_price)
@@ -461,4 +470,33 @@ export function markPaid(db: DB, id: number, payType: string, payChannel: string
     )
     .run(now(), payType, payChannel, id)
   if (res.changes !== 1) throw new ServiceError('订单状态已变化，请刷新后重试')
+}
+
+/** The reasons a refund request may give. */
+export const REFUND_REASONS = [
+  '收货地址填错了',
+  '与描述不符',
+  '信息填错了，重新拍',
+  '收到商品损坏了',
+  '未按预定时间发货',
+  '其它原因',
+]
+
+/** Crystal and shell exchanges are never refunded. */
+export const NOT_REFUNDABLE = ['crystal', 'points']
+
+export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
+
+export interface ExpressEntry {
+  status: string
+  time: string
+}
+
+/** The first steps of a parcel's trail, newest first, as a carrier reports them. */
+export function shippingTrail(name: string, at: number): ExpressEntry[] {
+  return [
+    { status: `【${name}】快件已揽收，正在发往转运中心`, time: formatTime(at) },
+    { status: '商家已发货，等待快递揽收', time: formatTime(at - 600) },
+    { status: '您的订单已打包完成', time: formatTime(at - 1800) },
+  ]
 }

@@ -1,3 +1,4 @@
+import { text } from '../fields'
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { hashPassword, issueToken, requireUser, revokeTokens, tokenOf, verifyPassword } from '../auth'
@@ -23,7 +24,6 @@ const DEMO_OPENID = 'demo-openid'
 const CODE_KEY = randomBytes(32)
 const digest = (code: string) => createHmac('sha256', CODE_KEY).update(code).digest('hex')
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body

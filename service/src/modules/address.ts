@@ -1,3 +1,4 @@
+import { text } from '../fields'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
@@ -76,8 +77,6 @@ export function defaultAddress(db: DB, uid: number) {
     AddressRow | undefined
   return row ? addressRecord(row) : undefined
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 interface AddressInput {
   realName: string

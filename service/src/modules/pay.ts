@@ -1,3 +1,4 @@
+import { text } from '../fields'
 import { randomBytes } from 'node:crypto'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
@@ -11,7 +12,6 @@ import {
   createOrderFromPreOrder,
   expireUnpaidOrders,
   findOrder,
-  KINDS_OF_PAYMENT_TYPE,
   markPaid,
   ordersSchema,
   ORDERS_EXPIRY_INDEX,
@@ -106,7 +106,6 @@ const SWITCHES_SCHEMA: RouteSchema = {
 const ACTIVITY_SCHEMA: RouteSchema = { params: object({ id: int(0, 2 ** 31 - 1) }, ['id']) }
 
 const MARK_MAX = 150
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 const orderNumber = (prefix: string) => `${prefix}${Date.now()}${randomBytes(3).toString('hex')}`
 
@@ -229,9 +228,7 @@ export const pay: ServiceModule = {
       const body = (req.body ?? {}) as Record<string, unknown>
       const payType = text(body.payType)
       const order: OrderRow = findOrder(db, uid, text(body.orderNo))
-      assertPayable(order)
-      if (!(KINDS_OF_PAYMENT_TYPE[order.payment_type] ?? []).includes(payType))
-        throw new ServiceError('支付方式与订单不符')
+      assertPayable(order, payType)
       assertChannelOpen(db, uid, payType)
       if (payType === 'weixin') {
         return ok({
@@ -241,7 +238,7 @@ export const pay: ServiceModule = {
         })
       }
       if (payType === 'alipay') throw new ServiceError('暂不支持支付宝支付，请选择其它支付方式')
-      settleOrder(db, uid, order.order_id, payType)
+      settleOrder(db, uid, order, payType)
       return ok({ status: true, payType }, '支付成功')
     })
 

@@ -1,3 +1,4 @@
+import { text } from '../fields'
 import { createHmac, randomBytes, randomUUID } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -143,7 +144,6 @@ const cardDigest = (db: DB, cardId: string) => {
 export const maskCard = (cardId: string) =>
   `${cardId.slice(0, 4)}${'*'.repeat(cardId.length - 8)}${cardId.slice(-4)}`
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const BASE = 'http://service.invalid'
 
 /**
