@@ -103,7 +103,8 @@ async function signedInQueries(base) {
 const SIGNED_OUT_QUERY = {
   '/pages/product/product': 'id=1',
   '/pages/goods/goods': 'cid=2&title=耳机音箱',
-  '/pages/notice/imageText': 'id=1',
+  '/pages/notice/imageText': 'id=2',
+  '/pages/about/h5': 'type=1',
 }
 
 // The home page's other tabs are reached by a tap, not by a route.

@@ -7,6 +7,7 @@ import { object, str, type RouteSchema } from './schema'
 // Seeds that name what to draw:
 //   goods-<kind>-<palette>-<view>   a product of a kind of goods (art.ts), in a palette, from a view
 //   cat-<kind>-<palette>            a category tile
+//   series-<n>                      a poster of the figure series
 //   campaign-<kind>-<palette>[-<goods palette>]  a campaign (poster or wide) around one drawing;
 //                                   the label is its headline
 // Any other seed still gets a finished picture, chosen by its hash.
@@ -115,6 +116,19 @@ export function artSvg(kind: string, seed: string, label = ''): string {
     return campaignSvg(400, 400, 'gamepad', PALETTES[h % PALETTES.length], PALETTES[7], label, h)
   const size = SIZES[kind]
   if (size) {
+    // The figure series: each poster shows a figure of the series, in the series' colours.
+    if (what === 'series') {
+      const n = Number(a) || 0
+      return campaignSvg(
+        size[0],
+        size[1],
+        n % 2 ? 'figure' : 'plush',
+        paletteAt(a, h),
+        paletteAt(String(n + 3), h),
+        label,
+        h,
+      )
+    }
     const drawn = what === 'campaign' && a && Object.hasOwn(GOODS, a)
     const palette = drawn ? paletteAt(b, h) : PALETTES[h % PALETTES.length]
     // The goods stand out in their own colours (cream unless the seed names others).

@@ -74,6 +74,26 @@ describe('order detail', () => {
     expect(detailActions(page.state.orderInfo)).toMatchObject({ cancel: true, pay: true })
   })
 
+  it('should mark a failed first load, so the view offers a retry instead of an empty order', async () => {
+    svc.on('GET', '/order/detail/OD8', { code: 500, message: '订单不存在' })
+    const page = createOrderDetailsPage(svc.context(), { id: 'OD8' })
+    expect([page.state.loaded, page.state.loadFailed]).toEqual([false, false])
+    await page.load()
+    expect([page.state.loaded, page.state.loadFailed]).toEqual([false, true])
+    svc.on('GET', '/order/detail/OD8', okReply(detail()))
+    await page.load()
+    expect([page.state.loaded, page.state.loadFailed]).toEqual([true, false])
+    expect(page.state.orderInfo.orderId).toBe('OD8')
+    // A later failed reload keeps the order on screen.
+    svc.on('GET', '/order/detail/OD8', { code: 500, message: '服务器繁忙' })
+    await page.load()
+    expect([page.state.loaded, page.state.loadFailed, page.state.orderInfo.orderId]).toEqual([
+      true,
+      false,
+      'OD8',
+    ])
+  })
+
   it.each([
     ['cancel', '/order/vrk/cancel/8', '提示', '确认取消该订单', '0'],
     ['del', '/order/vrk/del/8', null, null, '4'],

@@ -106,6 +106,9 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     payShow: false,
     expressShow: false,
     logisticsInfo: emptyLogistics(),
+    /** The order has come once; until then the page shows no made-up order or actions. */
+    loaded: false,
+    loadFailed: false,
   })
 
   let busy = false
@@ -115,8 +118,11 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     try {
       const { data } = await orderDetail(ctx, state.orderId)
       if (data && typeof data === 'object') state.orderInfo = { ...emptyOrder(), ...data }
+      state.loaded = true
+      state.loadFailed = false
     } catch {
-      // The page keeps what it shows.
+      // The page keeps what it shows; a first load that failed says so.
+      if (!state.loaded) state.loadFailed = true
     }
   }
 
