@@ -24,6 +24,7 @@ vi.mock('./routes', async (original) => ({
 }))
 // The placeholder of unbuilt pages brings Vant's stylesheets, which Node cannot load.
 vi.mock('@/components/PagePlaceholder.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => null } }))
 vi.mock('./startups', () => ({
   startupView: (path: string) => (path === HOME ? recorder('start', path) : undefined),
 }))

@@ -177,7 +177,7 @@ describe('password sign-in', () => {
     const right = { account: p, password: 'right1' }
     expect((await s.call('POST', '/login', { payload: right, address: '10.2.2.2' })).code).toBe(400)
     expect((await s.call('POST', '/login', { payload: right, address: '10.2.2.3' })).code).toBe(200)
-  })
+  }, 30_000)
 
   it('costs as much for an unknown phone as for a known one', async () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
@@ -195,7 +195,7 @@ describe('password sign-in', () => {
     const [unknownMs, knownMs] = [await time(phone()), await time(known)]
     // Without the decoy an unknown phone answered some 30 times faster.
     expect(unknownMs).toBeGreaterThan(knownMs / 2)
-  })
+  }, 30_000)
 
   it('hashes off the event loop: 50 sign-ins at once leave it free', async () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000 } })

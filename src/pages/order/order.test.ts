@@ -53,16 +53,19 @@ describe('order list', () => {
     expect(shown.value).toEqual(['T4'])
   })
 
-  it('should keep the previous tab when a tab change fails, without a message', async () => {
+  it('should show a failed tab change as a failure, not as the orders of the previous tab, and load on retry', async () => {
     listByType()
     const ctx = svc.context()
     const page = createOrderPage(ctx)
     await page.load()
     svc.on('GET', '/order/list', { code: 500, message: '系统繁忙' })
     await page.selectTab(1)
-    expect(page.state.current).toBe(1)
-    expect(page.state.listOrder.map((o) => o.orderId)).toEqual(['T0'])
+    expect(page.state).toMatchObject({ current: 1, loadFailed: true, listOrder: [] })
     expect(ctx.ui.toasts).toEqual([])
+    listByType()
+    await page.load()
+    expect(page.state.loadFailed).toBe(false)
+    expect(page.state.listOrder.map((o) => o.orderId)).toEqual(['T1'])
   })
 
   it('should drop a slow reply of a tab left before it answered', async () => {

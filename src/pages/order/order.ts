@@ -48,6 +48,8 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
     listOrder: markRaw([] as OrderRecord[]),
     /** True once the first reply (or failure) of the current tab is in, for the empty state. */
     loaded: false,
+    /** The last load of the current tab failed: the page says so and offers a retry, not "暂无订单". */
+    loadFailed: false,
   })
 
   if (query.orderType !== undefined) {
@@ -66,8 +68,12 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
       if (gen !== generation) return
       const list = reply.data?.list
       state.listOrder = markRaw(Array.isArray(list) ? list : [])
+      state.loadFailed = false
     } catch {
-      // The list stays as it was.
+      if (gen !== generation) return
+      // Orders of another tab or of an earlier moment are not this tab's: none are shown.
+      state.listOrder = markRaw([])
+      state.loadFailed = true
     } finally {
       if (gen === generation) state.loaded = true
     }

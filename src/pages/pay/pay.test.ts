@@ -161,6 +161,25 @@ describe('checkout load', () => {
     expect(ctx.ui.lastToast()).toBe('请选择支付方式')
     expect(sent('/order/create')).toEqual([])
   })
+
+  it.each([
+    ['the pre-order', '/order/load/pre/:no', 'orderFailed', '/order/load/pre/PRE1'],
+    ['the address list', '/address/list', 'addressesFailed', '/address/list'],
+  ] as const)('says %s did not load, and loads only it again on retry', async (_what, path, flag, url) => {
+    serveLoad()
+    svc.on('GET', path, { code: 500, message: '服务器繁忙' })
+    const ctx = svc.context()
+    const page = createPayPage(ctx, { preOrderNo: 'PRE1', paymentType: '3' })
+    await page.start()
+    expect(page.state[flag]).toBe(true)
+    expect(ctx.ui.toasts).toEqual([])
+    serveLoad()
+    await page.retry()
+    expect(page.state).toMatchObject({ orderFailed: false, addressesFailed: false })
+    expect(sent(url)).toHaveLength(2)
+    expect(sent('/order/load/pre/PRE1').length + sent('/address/list').length).toBe(3)
+    expect(page.state.orderInfo.payFee).not.toBe('')
+  })
 })
 
 describe('checkout submit', () => {

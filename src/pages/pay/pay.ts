@@ -99,6 +99,9 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     payTypeList: channels(),
     /** From the confirm of the dialog until the flow ends: no second order is started. */
     paying: false,
+    /** The pre-order, or the address list, did not load: shown as a failure with a retry. */
+    orderFailed: false,
+    addressesFailed: false,
   })
 
   let orderIn = false
@@ -121,10 +124,12 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     try {
       const { data } = await listAddress(ctx, state.addressParams)
       state.addressList = Array.isArray(data?.list) ? data.list : []
+      state.addressesFailed = false
       addressesIn = true
       applyRouteAddress()
     } catch {
-      // The pop-up shows its empty state.
+      // Not "暂无收货地址": the pop-up says the list did not load and offers to load it again.
+      state.addressesFailed = true
     }
   }
 
@@ -132,7 +137,8 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     try {
       const { data } = await orderLoad(ctx, state.preOrderNo)
       const vo = data?.orderInfoVo
-      if (!vo) return
+      if (!vo) throw new Error('no pre-order in the reply')
+      state.orderFailed = false
       state.orderInfo = { ...emptyInfo(), ...vo, isDefault: true }
       // Only the text "1" opens a channel: a number or any other text keeps it closed.
       for (const c of state.payTypeList) {
@@ -148,7 +154,9 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       orderIn = true
       applyRouteAddress()
     } catch {
-      // The page keeps its empty defaults; no channel can be chosen, so submit stops at its checks.
+      // Not an empty checkout: the page says the pre-order did not load and offers a retry. No
+      // channel can be chosen meanwhile, so submit stops at its checks.
+      state.orderFailed = true
     }
   }
 
@@ -179,6 +187,11 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
 
     start(): Promise<unknown> {
       return Promise.all([loadAddresses(), loadOrder()])
+    },
+
+    /** Loads again what failed: the pre-order, the address list, or both. */
+    retry(): Promise<unknown> {
+      return Promise.all([state.addressesFailed && loadAddresses(), state.orderFailed && loadOrder()])
     },
 
     selectChannel(index: number) {

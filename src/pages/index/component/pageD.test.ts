@@ -90,19 +90,37 @@ describe('PageD', () => {
     expect(ctx.ui.toasts).toEqual([{ title: '请前往设置绑定手机号', icon: 'none' }])
   })
 
-  it('should switch to the sign-in prompt after a failed load and back after a good one', async () => {
-    serve({ code: 500, message: '服务器繁忙' })
-    const ctx = svc.context({ token: 't' })
-    const page = open(ctx)
-    await settle()
-    expect(page.state.loadFailed).toBe(true)
-    expect(ctx.ui.toasts).toEqual([])
-    serve()
-    page.getPriductData()
-    await settle()
-    expect(page.state.loadFailed).toBe(false)
-    expect(page.state.user.nickname).toBe('林澜')
-  })
+  it.each([
+    [
+      'a signed-out reply',
+      { code: 410000, message: '请先登录' },
+      'prompt',
+      { loadFailed: true, unreachable: false },
+    ],
+    [
+      'a service failure',
+      { code: 500, message: '服务器繁忙' },
+      'failed',
+      { loadFailed: false, unreachable: true },
+    ],
+  ])(
+    'should show %s as the head %s, without a toast, and the user after a good reload',
+    async (_what, reply, head, flags) => {
+      serve(reply)
+      const ctx = svc.context({ token: 't' })
+      const page = open(ctx)
+      await settle()
+      expect(page.state).toMatchObject({ ...flags, loaded: false })
+      expect(headOf(page.state)).toBe(head)
+      expect(ctx.ui.toasts).toEqual([])
+      serve()
+      page.getPriductData()
+      await settle()
+      expect(page.state).toMatchObject({ loadFailed: false, unreachable: false })
+      expect(headOf(page.state)).toBe('user')
+      expect(page.state.user.nickname).toBe('林澜')
+    },
+  )
 
   it('should keep the menu and the customer-service record when their reloads fail', async () => {
     serve()

@@ -3,6 +3,7 @@ import { customerData, userInfo, userMenuList } from '@/api/user'
 import { readToken } from '@/api/request'
 import type { CachedUserInfo, CustomerServiceRecord, UserDataVo, UserRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
+import { ApiFailure } from '@/core/failure'
 import { routes } from '@/core/routes'
 
 export interface MenuEntry {
@@ -36,12 +37,18 @@ const blankUser = (): ShownUser => ({
 
 /**
  * What the head of the user centre shows: the user once loaded, a skeleton while the first load
- * runs, else the sign-in prompt (signed out, or the load failed).
+ * runs, the sign-in prompt when signed out, and "加载失败" with a retry when the service failed.
  */
-export function headOf(state: { loaded: boolean; loadFailed: boolean; userLoading: boolean }) {
+export function headOf(state: {
+  loaded: boolean
+  loadFailed: boolean
+  userLoading: boolean
+  unreachable?: boolean
+}) {
   if (state.loadFailed) return 'prompt'
   if (state.loaded) return 'user'
-  return state.userLoading ? 'skeleton' : 'prompt'
+  if (state.userLoading) return 'skeleton'
+  return state.unreachable ? 'failed' : 'prompt'
 }
 
 /** A balance as shown: 0 for zero, empty or absent. */
@@ -54,6 +61,11 @@ export function createPageD(ctx: AppContext) {
     service: { qqNo: '', vxNo: '', qqGroup: '', vxGroup: '' } as CustomerServiceRecord,
     serviceShown: false,
     loadFailed: false,
+    /**
+     * The last user load failed for another reason than being signed out (no reply, a service
+     * error): shown as a failure with a retry, not as the sign-in prompt or as zero balances.
+     */
+    unreachable: false,
     /** A user request is on its way. */
     userLoading: false,
     /** The user has been shown once; until then the view shows no made-up name, ID or balance. */
@@ -66,6 +78,7 @@ export function createPageD(ctx: AppContext) {
       const data = ((await userInfo(ctx)).data ?? {}) as Partial<UserRecord>
       const blank = blankUser()
       state.loadFailed = false
+      state.unreachable = false
       state.loaded = true
       const dataVo = { ...blank.dataVo, ...data.dataVo, isAgency: data.dataVo?.isAgency === true }
       state.user = { ...blank, ...data, dataVo } as ShownUser
@@ -81,8 +94,10 @@ export function createPageD(ctx: AppContext) {
       }
       ctx.storage.set('userInfo', cached)
       if (!user.phone) ctx.ui.toast({ title: BIND_PHONE_HINT, position: 'top' })
-    } catch {
-      state.loadFailed = true
+    } catch (err) {
+      const signedOut = err instanceof ApiFailure && err.signedOut
+      state.loadFailed = signedOut
+      state.unreachable = !signedOut
     } finally {
       state.userLoading = false
     }

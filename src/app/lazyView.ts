@@ -1,0 +1,45 @@
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
+import LoadFailed from '@/components/LoadFailed.vue'
+import NavBar from '@/components/NavBar.vue'
+
+export type ViewLoader = () => Promise<Component | { default: Component }>
+
+export interface LazyView {
+  /** The view to draw: an async component that shows "加载失败" with a retry if its code fails. */
+  view: ShallowRef<Component>
+  /** Loads again if the last load failed (the page or tab opened again); a loaded view stays. */
+  renew(): void
+}
+
+/**
+ * A view whose code loads on first use and can load again. Vue keeps a failed load of an async
+ * component for good (every later use fails at once, until a full reload), so after a failure a
+ * fresh definition is made: by the retry button, or by `renew` when the view is opened again.
+ */
+export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } = {}): LazyView {
+  let failed = false
+  const make = (): Component =>
+    defineAsyncComponent({
+      loader: () =>
+        loader().catch((err: unknown) => {
+          failed = true
+          throw err
+        }),
+      // A page keeps its top bar, so that the back control still leads away.
+      errorComponent: defineComponent({
+        name: 'ViewLoadFailed',
+        setup: () => () => [bar ? h(NavBar, { title: '' }) : null, h(LoadFailed, { onRetry: () => retry() })],
+      }),
+    })
+  const view = shallowRef<Component>(make())
+  function retry() {
+    failed = false
+    view.value = make()
+  }
+  return {
+    view,
+    renew() {
+      if (failed) retry()
+    },
+  }
+}
