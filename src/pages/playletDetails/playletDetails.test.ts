@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
-import { CONFIRM_TEXT, createPlayletDetailsPage, dramaRows } from './playletDetails'
+import { createPlayletDetailsPage, dramaRows } from './playletDetails'
 
 const svc = useFakeService()
 
@@ -218,7 +218,7 @@ describe('episode player: unlocking', () => {
     svc.on('GET', '/playlet/payment/*', okReply(null, '兑换成功'))
     svc.on('GET', '/playlet/video/:id', free(503))
     await page.buy(page.state.vipList[row])
-    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: CONFIRM_TEXT }])
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: '确认兑换该会员?' }])
     expect(ctx.ui.loadings).toEqual([{ title: '加载中', mask: true }])
     expect(ctx.ui.toasts).toEqual([{ title: '兑换成功', icon: 'success' }])
     expect(urls().slice(-2)).toEqual([path, '/playlet/video/503'])

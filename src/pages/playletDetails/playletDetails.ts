@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { toastFailure } from '@/platform/ui/failure'
 import {
   getPlayletDetail,
   getPlayletPaymentBy,
@@ -10,10 +9,10 @@ import {
   type VideoRecord,
   type VipPlan,
 } from '@/api/playlet'
+import { exchange } from '@/components/playlet/exchange'
 import type { AppContext } from '@/platform/context'
 
 export const EPISODE_PAGE_SIZE = 10
-export const CONFIRM_TEXT = '确认兑换该会员?'
 
 /** A row of the unlock pop-up: a plan, or a purchase of this drama built by the page. */
 export interface UnlockRow {
@@ -179,19 +178,13 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
     },
 
     async buy(row: UnlockRow): Promise<void> {
-      if (!(await ctx.ui.confirm({ title: '提示', content: CONFIRM_TEXT }))) return
-      ctx.ui.loading({ title: '加载中', mask: true })
-      try {
-        if (row.type === 1 || row.type === 2)
-          await getPlayletPaymentBy(ctx, row.type, row.payType ?? 1, row.id)
-        else await getPlayletVipPayment(ctx, row.id)
-      } catch (err) {
-        toastFailure(ctx.ui, err)
-        return
-      }
-      ctx.ui.toast({ title: '兑换成功', icon: 'success' })
+      const bought = await exchange(ctx, () =>
+        row.type === 1 || row.type === 2
+          ? getPlayletPaymentBy(ctx, row.type, row.payType ?? 1, row.id)
+          : getPlayletVipPayment(ctx, row.id),
+      )
       // The pop-up closes once the new record no longer asks for it.
-      await loadVideo(state.playletId)
+      if (bought) await loadVideo(state.playletId)
     },
 
     /** Whether page i shows the video: only the episode on screen, with its own record. */

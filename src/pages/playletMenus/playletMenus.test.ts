@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { okReply, useFakeService } from '@/test/service'
-import { CONFIRM_TEXT, createPlayletMenusPage } from './playletMenus'
+import { createPlayletMenusPage } from './playletMenus'
 
 const svc = useFakeService()
 
@@ -73,7 +73,7 @@ describe('drama membership centre', () => {
     svc.on('GET', '/playlet/payment/2', okReply(null, '兑换成功'))
     svc.on('GET', '/playlet/info', info({ name: '季度会员', maturityTime: '2027-03-23 18:00:00' }))
     await page.buy(PLANS[1])
-    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: CONFIRM_TEXT }])
+    expect(ctx.ui.confirms).toEqual([{ title: '提示', content: '确认兑换该会员?' }])
     expect(ctx.ui.loadings).toEqual([{ title: '加载中', mask: true }])
     expect(ctx.ui.toasts).toEqual([{ title: '兑换成功', icon: 'success' }])
     expect(urls().slice(2)).toEqual(['/playlet/payment/2', '/playlet/info'])

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { toastFailure } from '@/platform/ui/failure'
 import {
   getPlayletInfo,
   getPlayletVipList,
@@ -8,9 +7,8 @@ import {
   type PlayletRole,
   type VipPlan,
 } from '@/api/playlet'
+import { exchange } from '@/components/playlet/exchange'
 import type { AppContext } from '@/platform/context'
-
-export const CONFIRM_TEXT = '确认兑换该会员?'
 
 export function createPlayletMenusPage(ctx: AppContext) {
   const state = reactive({
@@ -58,15 +56,7 @@ export function createPlayletMenusPage(ctx: AppContext) {
     },
 
     async buy(plan: VipPlan): Promise<void> {
-      if (!(await ctx.ui.confirm({ title: '提示', content: CONFIRM_TEXT }))) return
-      ctx.ui.loading({ title: '加载中', mask: true })
-      try {
-        await getPlayletVipPayment(ctx, plan.id)
-      } catch (err) {
-        toastFailure(ctx.ui, err)
-        return
-      }
-      ctx.ui.toast({ title: '兑换成功', icon: 'success' })
+      if (!(await exchange(ctx, () => getPlayletVipPayment(ctx, plan.id)))) return
       state.vipShow = false
       // The membership and the history change; the plans do not.
       await loadInfo()
