@@ -248,13 +248,14 @@ describe('daily sign-in', () => {
     expect(await state()).toEqual({ isSign: 0, continuityDays: 0 })
   })
 
-  it('lists the tasks with the sign-in task done once signed', async () => {
+  it('lists the rewarded-video tasks, each open', async () => {
     const u = await newUser()
-    const status = async () =>
-      (await call('GET', '/qvex/quest', u.token)).data.map((t: { status: number }) => t.status)
-    expect(await status()).toEqual([0, 0, 0])
-    await call('GET', '/qvex/integral', u.token)
-    expect(await status()).toEqual([1, 0, 0])
+    const { data } = await call('GET', '/qvex/quest', u.token)
+    expect(data.map((t: { title: string; status: number }) => [t.title, t.status])).toEqual([
+      ['观看视频', 0],
+      ['再看一段', 0],
+      ['精彩短剧', 0],
+    ])
   })
 })
 

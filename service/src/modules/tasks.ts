@@ -22,10 +22,11 @@ export const SIGN_PLAN = [
   { type: 1, points: 0, crystal: 5 },
 ] as const
 
+/** Rewarded videos to watch; the service records none as watched, so each is open. */
 const TASKS = [
-  { id: 1, title: '每日签到', info: '完成今日签到', icon: 'task' },
-  { id: 2, title: '观看视频', info: '看完一段激励视频，奖励20贝壳', icon: 'video' },
-  { id: 3, title: '再看一段', info: '看完第二段激励视频，奖励1水晶', icon: 'video' },
+  { id: 1, title: '观看视频', info: '看完一段激励视频，奖励20贝壳' },
+  { id: 2, title: '再看一段', info: '看完第二段激励视频，奖励1水晶' },
+  { id: 3, title: '精彩短剧', info: '看完一集推荐短剧，奖励30贝壳' },
 ]
 
 /** Days signed in a row, ending today (or yesterday while today is still open), and whether today is signed. */
@@ -132,15 +133,8 @@ export const tasks: ServiceModule = {
     })
 
     get('/qvex/quest', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const signed = streakOf(db, uid).signedToday
-      return ok(
-        TASKS.map(({ icon, ...t }) => ({
-          ...t,
-          img: `/api/front/demo/menu/${icon}.svg`,
-          status: t.id === 1 && signed ? 1 : 0,
-        })),
-      )
+      requireUser(db, req)
+      return ok(TASKS.map((t) => ({ ...t, img: '/api/front/demo/menu/video.svg', status: 0 })))
     })
   },
 }

@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { ScrollKey, type ScrollHooks } from '@/core/page'
+import { useFillScreen } from './fillScreen'
+
+function host(box: { scrollHeight: number; clientHeight: number }, footer = 'loading') {
+  const list = reactive({ items: [] as number[], footer })
+  const loads: number[] = []
+  const hooks: ScrollHooks = {
+    reachBottom: new Set(),
+    scroll: new Set(),
+    scrollTo: () => undefined,
+    element: () => ({ ...box, scrollTop: 0 }) as HTMLElement,
+  }
+  const Page = defineComponent({
+    setup() {
+      useFillScreen(
+        () => list,
+        () => loads.push(list.items.length),
+      )
+      return () => h('div')
+    },
+  })
+  mount(Page, { global: { provide: { [ScrollKey as symbol]: hooks } } })
+  return { list, loads }
+}
+
+describe('a list that does not fill the screen', () => {
+  it.each([
+    [
+      'asks for the next page while its end is in sight',
+      { scrollHeight: 700, clientHeight: 844 },
+      'loading',
+      [6],
+    ],
+    [
+      'waits for the reach-bottom once it fills the screen',
+      { scrollHeight: 2000, clientHeight: 844 },
+      'loading',
+      [],
+    ],
+    ['asks for nothing once the list has ended', { scrollHeight: 700, clientHeight: 844 }, 'nomore', []],
+  ])('%s', async (_, box, footer, loads) => {
+    const page = host(box, footer)
+    page.list.items.push(1, 2, 3, 4, 5, 6)
+    await flushPromises()
+    expect(page.loads).toEqual(loads)
+  })
+})
