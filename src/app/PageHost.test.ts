@@ -83,4 +83,19 @@ describe('the page host', () => {
     expect(events).toEqual([`start ${HOME}`, `mount ${HOME}`])
     app.unmount()
   })
+
+  it('scrolls the page on top back to its top when the iPhone status bar is tapped, and no other', async () => {
+    const { nav, app } = await shown([])
+    await nav.push('/pages/order/order?orderType=1')
+    await settle()
+    const scrolled: string[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement, options) {
+      scrolled.push(`${this.dataset.route} ${JSON.stringify(options)}`)
+    })
+    window.dispatchEvent(new Event('statusTap'))
+    expect(scrolled).toEqual(['/pages/order/order {"top":0,"behavior":"smooth"}'])
+    app.unmount()
+    window.dispatchEvent(new Event('statusTap'))
+    expect(scrolled).toHaveLength(1)
+  })
 })
