@@ -212,6 +212,18 @@ describe('bad input', () => {
     expect(res.json()).toMatchObject({ code: 400, message: '请求有误：orderDetails.0.productNum' })
   })
 
+  it('takes at most 50 specifications in one pre-order, and says so', async () => {
+    const token = await freshToken()
+    const item = { attrValueId: 1, productId: 1, productNum: 1 }
+    const res = await app.inject({
+      method: 'POST',
+      url: `${PREFIX}/order/pre/order`,
+      headers: { ...headers, 'authori-zation': token },
+      payload: { orderDetails: Array(51).fill(item), preOrderType: 'buyNow' },
+    })
+    expect(res.json()).toEqual({ code: 400, message: '每单最多50种商品' })
+  })
+
   it('takes a count typed as plain decimal text, as the product page sends it', async () => {
     const token = await freshToken()
     const res = await app.inject({

@@ -124,6 +124,29 @@ describe('accounts in the demo service', () => {
     expect((await upload(Buffer.from('<svg/>'), 'x.png')).code).not.toBe(200)
   })
 
+  it('should take a picture over the 1 MB body limit of other requests', async () => {
+    const { data } = await call('POST', '/demo/users', '', {})
+    const b = '----orvelle'
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(3 * 1024 * 1024)])
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="multipart"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      png,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ])
+    const reply = await call(
+      'POST',
+      '/user/upload/image?model=user&pid=7',
+      data.token,
+      body as unknown as string,
+      {
+        'content-type': `multipart/form-data; boundary=${b}`,
+      },
+    )
+    expect(reply).toMatchObject({ code: 200, data: { url: expect.stringMatching(/^\/uploads\/.+\.png$/) } })
+  })
+
   it('should keep only a masked card number and sign out a deleted account', async () => {
     const { data } = await call('POST', '/demo/users', '', {})
     expect(
