@@ -6,7 +6,7 @@ import type { DB } from './db'
 import { orderTabCondition } from './orders'
 
 /** Orders read and written at a time: a few milliseconds of work. */
-export const ORDER_SLICE = 500
+export const ORDER_SLICE = 250
 
 const COMMA = Buffer.from(',')
 
