@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
@@ -179,12 +179,15 @@ describe('serving the built app', () => {
   let site: FastifyInstance
   let dist: string
   const script = `export const x = ${JSON.stringify('页面'.repeat(2000))}\n`
+  const packed = brotliCompressSync(script)
   const page = `<!doctype html><title>Orvelle</title>${'<p>商城</p>'.repeat(200)}`
   beforeEach(async () => {
     dist = mkdtempSync(join(tmpdir(), 'orvelle-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), page)
     writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script)
+    // The build writes each text file compressed beside it; the service sends that one as it is.
+    writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), packed)
     ;({ app: site } = await buildServer({
       ...DEMO_TEST_OPTIONS,
       uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-test-')),
@@ -205,6 +208,7 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe(cache)
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body)
+    if (url.startsWith('/assets/')) expect(res.rawPayload.equals(packed)).toBe(true)
   })
 
   it('compresses a long reply of the service and sends it whole to a client without compression', async () => {

@@ -10,6 +10,7 @@ import Fastify, {
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import type { Handler, ModuleContext, ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
 import { registerFaults } from './faults'
@@ -101,8 +102,20 @@ export async function buildServer(
         req.log.info({ url: req.url, statusCode: reply.statusCode, ms: Math.round(ms) }, 'reply')
     })
   }
-  // Text replies (the app, the API) go out with brotli or gzip as the client accepts.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+  // Replies go out with brotli or gzip as the client accepts. The build's files come compressed
+  // already (at the best ratio); what is made per request (the API) is compressed fast, in large
+  // pieces: the order list's 6 MB take some 20 ms so instead of 150.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: {
+      chunkSize: 64 * 1024,
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      },
+    },
+    zlibOptions: { chunkSize: 64 * 1024, level: 4 },
+  })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
@@ -207,6 +220,7 @@ export async function buildServer(
       root: options.staticDir,
       prefix: '/',
       decorateReply: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) =>
         void reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE),
