@@ -105,6 +105,16 @@ export async function measureList({ browser, base, token, route, replyPath, card
       hasTouch: true,
     })
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    // The page notes when the first card is drawn; reading the reply body for its size, below,
+    // takes the benchmark itself a while and must not count.
+    await page.addInitScript((selector) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return
+        window.__firstCard = performance.now()
+        seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    }, `[data-testid="${card}"]`)
     const reply = page.waitForResponse((r) => r.url().includes(`/api/front${replyPath}`))
     await page.goto(`${base}/#${route}`)
     const listReply = await reply
@@ -112,7 +122,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const wireBytes = (await listReply.request().sizes()).responseBodySize
     const replyMs = listReply.request().timing().responseEnd
     await page.waitForSelector(`[data-testid="${card}"]`)
-    const firstCard = await page.evaluate(() => performance.now())
+    const firstCard = await page.evaluate(() => window.__firstCard)
     const countDom = () =>
       page.evaluate(
         (c) => ({

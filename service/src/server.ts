@@ -109,12 +109,14 @@ export async function buildServer(
     encodings: ['br', 'gzip'],
     brotliOptions: {
       chunkSize: 64 * 1024,
+      // Each piece a streamed reply writes leaves at once, so that the client can start on it.
+      flush: zlibConstants.BROTLI_OPERATION_FLUSH,
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
         [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
       },
     },
-    zlibOptions: { chunkSize: 64 * 1024, level: 4 },
+    zlibOptions: { chunkSize: 64 * 1024, level: 4, flush: zlibConstants.Z_SYNC_FLUSH },
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

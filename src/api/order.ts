@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { getWithFirstItems, http, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** An item of an order as the order list shows it. */
@@ -88,8 +88,18 @@ export const orderDetail = (ctx: RequestPorts, orderId: string | number) =>
   http.get<OrderDetailRecord>(ctx, `/order/detail/${orderId}`)
 export const orderExpress = (ctx: RequestPorts, orderId: string | number) =>
   http.get<LogisticsRecord>(ctx, `/order/express/${orderId}`)
-export const orderList = (ctx: RequestPorts, data: Fields) =>
-  http.get<PagedResult<OrderRecord>>(ctx, '/order/list', data)
+/**
+ * The order list; given `first`, it hands over the first `first.count` orders as soon as they have
+ * arrived, long before a list of thousands is all in.
+ */
+export const orderList = (
+  ctx: RequestPorts,
+  data: Fields,
+  first?: { count: number; onFirst: (orders: OrderRecord[]) => void },
+) =>
+  first
+    ? getWithFirstItems<OrderRecord>(ctx, '/order/list', data, first.count, first.onFirst)
+    : http.get<PagedResult<OrderRecord>>(ctx, '/order/list', data)
 export const orderRefund = (ctx: RequestPorts, data: RefundRequest | Fields) =>
   http.post<unknown>(ctx, '/order/refund', data as Fields)
 export const orderRefundReason = (ctx: RequestPorts) => http.get<string[]>(ctx, '/order/refund/reason')

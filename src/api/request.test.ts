@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
 import { useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
-import { baseRequest, http } from './request'
+import { baseRequest, getWithFirstItems, http } from './request'
 import { uploadPicture } from './upload'
 
 const svc = useFakeService()
@@ -186,5 +186,82 @@ describe('the picture upload', () => {
     svc.raw('POST', '/user/upload/image', respond)
     const failure = await failureOf(uploadPicture(ctx, file, 'a.png', { model: 'product', pid: '1' }))
     expect(failure.message).toBe('上传失败')
+  })
+})
+
+describe('a long list handed over as it comes', () => {
+  const encoder = new TextEncoder()
+  const items = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => JSON.stringify({ id: from + i })).join(',')
+
+  /**
+   * A context whose service answers with `parts`, one piece at a time: each after the page has had
+   * what came before it ("BREAK" breaks the connection). `log` tells what happened in what order.
+   */
+  function streamed(parts: string[], log: string[]) {
+    const ctx = svc.context()
+    const left = [...parts]
+    Object.assign(ctx.service, {
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async pull(ctrl) {
+              await new Promise((r) => setTimeout(r, 5))
+              const part = left.shift()
+              if (part === undefined) return ctrl.close()
+              if (part === 'BREAK') return ctrl.error(new Error('connection lost'))
+              log.push(`piece ${parts.length - left.length}`)
+              ctrl.enqueue(encoder.encode(part))
+            },
+          }),
+        ),
+    })
+    return ctx
+  }
+
+  it('gives the first items before the rest has arrived, then settles with the whole list', async () => {
+    const log: string[] = []
+    const ctx = streamed(
+      [
+        `{"code":200,"message":"ok","data":{"total":5,"totalPage":1,"list":[${items(1, 3)}`,
+        `,${items(3, 4)},`,
+        `${items(4, 6)}]}}`,
+      ],
+      log,
+    )
+    const { data } = await getWithFirstItems(ctx, '/order/list', { type: '1' }, 2, (got) =>
+      log.push(`first ${JSON.stringify(got)}`),
+    )
+    expect(log).toEqual(['piece 1', 'first [{"id":1},{"id":2}]', 'piece 2', 'piece 3'])
+    expect(data.list.map((o) => (o as { id: number }).id)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it.each([
+    ['a refusal', [`{"code":400,"message":"请求有误","data":{"list":[${items(1, 4)}]}}`], '请求有误', 0],
+    [
+      'a reply naming its code after the list',
+      [`{"data":{"list":[${items(1, 4)}]},"code":500}`],
+      '系统错误',
+      0,
+    ],
+    [
+      'a reply cut off after its first items',
+      [`{"code":200,"data":{"list":[${items(1, 4)},`, 'BREAK'],
+      '请求失败',
+      1,
+    ],
+    [
+      'a reply that stops being JSON',
+      [`{"code":200,"data":{"list":[${items(1, 4)},`, '<html>'],
+      '系统错误',
+      1,
+    ],
+  ])('on %s fails as any request would', async (_, parts, text, early) => {
+    const log: string[] = []
+    const ctx = streamed(parts, log)
+    const failure = await failureOf(getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first')))
+    expect(failure.message).toBe(text)
+    // Only a success's items are ever handed over early.
+    expect(log.filter((e) => e === 'first')).toHaveLength(early)
   })
 })

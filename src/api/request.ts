@@ -10,7 +10,8 @@ import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
-import type { ApiReply, Fields } from './types'
+import { JSONParser } from '@streamparser/json'
+import type { ApiReply, Fields, PagedResult } from './types'
 
 /** Reply codes that mean the token is missing, expired or refused. */
 export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
@@ -53,14 +54,18 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export async function baseRequest<T = unknown>(
+/** Reads a reply body to its end; the list request also looks at its first part as it comes. */
+type BodyReader = (res: Response) => Promise<string>
+
+async function send(
   ports: RequestPorts,
   url: string,
-  method?: string,
-  data?: Fields,
-  form?: unknown,
-): Promise<ApiReply<T>> {
-  const { storage, nav } = ports
+  method: string | undefined,
+  data: Fields | undefined,
+  form: unknown,
+  read: BodyReader,
+): Promise<string> {
+  const { storage } = ports
   const { baseUrl, timeout, fetch: fetchFn } = serviceOf(ports)
   const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
   const token = readToken(storage)
@@ -80,17 +85,20 @@ export async function baseRequest<T = unknown>(
 
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
-  let text: string
   try {
     const res = await fetchFn(address, { method: verb, headers, body, signal: ctrl.signal })
     // The HTTP status is never consulted: only the envelope's code decides.
-    text = await res.text()
+    return await read(res)
   } catch {
     throw new ApiFailure(REQUEST_FAILED)
   } finally {
     clearTimeout(timer)
   }
+}
 
+/** The envelope rule: a reply of code 200 settles, a not-signed-in code signs out, any other fails. */
+function settle<T>(ports: RequestPorts, text: string): ApiReply<T> {
+  const { storage, nav } = ports
   let reply: unknown
   try {
     reply = JSON.parse(text)
@@ -109,6 +117,60 @@ export async function baseRequest<T = unknown>(
   }
   const message = typeof reply.message === 'string' && reply.message ? reply.message : SYSTEM_ERROR
   throw new ApiFailure(message)
+}
+
+export async function baseRequest<T = unknown>(
+  ports: RequestPorts,
+  url: string,
+  method?: string,
+  data?: Fields,
+  form?: unknown,
+): Promise<ApiReply<T>> {
+  return settle<T>(ports, await send(ports, url, method, data, form, (res) => res.text()))
+}
+
+/**
+ * A GET of a paged list whose first `count` items are handed to `onFirst` as soon as they have
+ * arrived (when the reply's code 200 came before them), long before a list of thousands is all
+ * in. The whole reply then settles as any other, by the envelope rule.
+ */
+export async function getWithFirstItems<T>(
+  ports: RequestPorts,
+  url: string,
+  data: Fields,
+  count: number,
+  onFirst: (items: T[]) => void,
+): Promise<ApiReply<PagedResult<T>>> {
+  const read: BodyReader = async (res) => {
+    if (!res.body) return res.text()
+    const reader = res.body.getReader()
+    const decoder = new TextDecoder()
+    let text = ''
+    // Only the head of the reply goes through the (slower) streaming parser; the whole text is
+    // parsed natively once it is in.
+    let parser: JSONParser | null = new JSONParser({ paths: ['$.code', '$.data.list.*'], keepStack: false })
+    let code: unknown
+    const first: T[] = []
+    parser.onValue = ({ value, key, stack }) => {
+      if (stack.length === 1 && key === 'code') code = value
+      else if (stack.length === 3 && typeof key === 'number') first.push(value as T)
+    }
+    parser.onError = () => (parser = null)
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      const chunk = decoder.decode(value, { stream: true })
+      text += chunk
+      if (!parser) continue
+      parser.write(chunk)
+      if (first.length < count && code === undefined) continue
+      if (code === 200 && first.length >= count) onFirst(first.slice(0, count))
+      // Enough seen, or a reply that is not a success: the rest only needs the native parse.
+      if (first.length >= count || (code !== undefined && code !== 200)) parser = null
+    }
+    return text + decoder.decode()
+  }
+  return settle<PagedResult<T>>(ports, await send(ports, url, 'GET', data, undefined, read))
 }
 
 type Shortcut = <T = unknown>(

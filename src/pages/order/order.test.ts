@@ -1,4 +1,4 @@
-import { computed, isProxy } from 'vue'
+import { computed, isProxy, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
 import { createOrderPage, orderButtons, refundTag } from './order'
@@ -51,6 +51,36 @@ describe('order list', () => {
     expect([isProxy(page.state.listOrder), isProxy(page.state.listOrder[0])]).toEqual([false, false])
     await page.selectTab(3)
     expect(shown.value).toEqual(['T4'])
+  })
+
+  it('shows the first cards of a long tab at once, and a failure, not those cards, when the rest fails', async () => {
+    listByType()
+    const ctx = svc.context()
+    const page = createOrderPage(ctx, { orderType: '1' })
+    await page.load()
+    const lengths: number[] = []
+    watch(
+      () => page.state.listOrder,
+      (list) => lengths.push(list.length),
+      { flush: 'sync' },
+    )
+    const orders = Array.from({ length: 30 }, (_, i) => JSON.stringify(order({ id: i + 1 }))).join(',')
+    const parts = [`{"code":200,"message":"ok","data":{"total":900,"totalPage":1,"list":[${orders},`]
+    Object.assign(ctx.service, {
+      fetch: async () =>
+        new Response(
+          new ReadableStream({
+            pull(ctrl) {
+              const part = parts.shift()
+              if (part) ctrl.enqueue(new TextEncoder().encode(part))
+              else ctrl.error(new Error('connection lost'))
+            },
+          }),
+        ),
+    })
+    await page.selectTab(2)
+    expect(lengths).toEqual([20, 0])
+    expect(page.state.loadFailed).toBe(true)
   })
 
   it('should show a failed tab change as a failure, not as the orders of the previous tab, and load on retry', async () => {

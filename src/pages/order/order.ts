@@ -19,6 +19,8 @@ export const ORDER_TABS: readonly OrderTab[] = [
 
 /** Every order of a tab comes in one page: the list has no paging. */
 export const ORDER_LIST_LIMIT = 10000
+/** More cards than a screen holds, drawn before the rest of a long reply has arrived. */
+const FIRST_SCREEN = 20
 
 const REFUND_TAGS: Record<number, string> = { 1: '申请中', 2: '已退款', 3: '退款中' }
 
@@ -64,7 +66,17 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
   async function load(): Promise<void> {
     const gen = ++generation
     try {
-      const reply = await orderList(ctx, { ...state.params })
+      // A tab of thousands shows its first screen of cards while the rest is still coming.
+      const reply = await orderList(
+        ctx,
+        { ...state.params },
+        {
+          count: FIRST_SCREEN,
+          onFirst: (first) => {
+            if (gen === generation) state.listOrder = markRaw(first)
+          },
+        },
+      )
       if (gen !== generation) return
       const list = reply.data?.list
       state.listOrder = markRaw(Array.isArray(list) ? list : [])
