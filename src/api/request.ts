@@ -164,7 +164,11 @@ export async function getWithFirstItems<T>(
       if (!parser) continue
       parser.write(chunk)
       if (first.length < count && code === undefined) continue
-      if (code === 200 && first.length >= count) onFirst(first.slice(0, count))
+      if (code === 200 && first.length >= count) {
+        onFirst(first.slice(0, count))
+        // A turn of the event loop, so that the page draws them before reading on.
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
       // Enough seen, or a reply that is not a success: the rest only needs the native parse.
       if (first.length >= count || (code !== undefined && code !== 200)) parser = null
     }
