@@ -96,7 +96,7 @@ export async function withService(name, fn) {
  * Opens `route` signed in as `token` `runs` times and measures the list whose reply path holds
  * `replyPath` and whose cards carry `data-testid="<card>"`; returns the medians.
  */
-export async function measureList({ browser, base, token, route, replyPath, card, runs = 3 }) {
+export async function measureList({ browser, base, token, route, replyPath, card, runs = 5 }) {
   const results = []
   for (let i = 0; i < runs; i++) {
     const page = await browser.newPage({
@@ -105,8 +105,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
       hasTouch: true,
     })
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    // The page notes when the first card is drawn; reading the reply body for its size, below,
-    // takes the benchmark itself a while and must not count.
+    // The page notes when the first card is drawn, whatever the benchmark is doing meanwhile.
     await page.addInitScript((selector) => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return
@@ -118,11 +117,14 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const reply = page.waitForResponse((r) => r.url().includes(`/api/front${replyPath}`))
     await page.goto(`${base}/#${route}`)
     const listReply = await reply
+    await page.waitForSelector(`[data-testid="${card}"]`)
+    const firstCard = await page.evaluate(() => window.__firstCard)
+    // Asked for once the card is there: fetching a long body through the browser's debugging
+    // channel would slow the page while it is still reading it.
+    await listReply.finished()
     const replyBytes = (await listReply.body()).length
     const wireBytes = (await listReply.request().sizes()).responseBodySize
     const replyMs = listReply.request().timing().responseEnd
-    await page.waitForSelector(`[data-testid="${card}"]`)
-    const firstCard = await page.evaluate(() => window.__firstCard)
     const countDom = () =>
       page.evaluate(
         (c) => ({
