@@ -6,19 +6,22 @@ const balances = (request: APIRequestContext, user: DemoUser) => call(request, u
 const giftLog = (request: APIRequestContext, user: DemoUser, kind: number) =>
   call(request, user, `/qvex/list/${kind}?page=1&limit=6`)
 
-async function signInDemoAccount(request: APIRequestContext): Promise<DemoUser> {
-  const res = await request.post(api('/login'), { data: { account: '13800138000', password: 'orvelle2026' } })
+/** A seeded demo user, signed in: 1 is the demo account, 2 the second user to give to. */
+async function signInSeeded(request: APIRequestContext, uid: 1 | 2): Promise<DemoUser> {
+  const account = uid === 1 ? '13800138000' : '13800138001'
+  const res = await request.post(api('/login'), { data: { account, password: 'orvelle2026' } })
   const { data } = await res.json()
-  return { uid: 1, token: data.token }
+  return { uid, token: data.token }
 }
 
-test('gives crystals: both balances and both records change by the amount, the fee and the rest', async ({
+test('gives crystals to the second demo user: both balances and both records change by the amount, the fee and the rest', async ({
   openApp,
   newUser,
   request,
 }) => {
   const sender = await newUser({ crystal: 500, nickname: '赠送人' })
-  const receiver = await newUser({ crystal: 10, nickname: '接收人' })
+  const receiver = await signInSeeded(request, 2)
+  const before = (await balances(request, receiver)).crystal
   const page = await openApp('/pages/exchange/exchange', sender)
   const top = topPage(page)
   await expect(top.getByTestId('crystal')).toHaveText('500')
@@ -26,7 +29,7 @@ test('gives crystals: both balances and both records change by the amount, the f
   await top.getByPlaceholder('请输入赠送数量').fill('100')
   await top.getByRole('button', { name: '赠 送' }).click()
   await expect(top.getByText('确认赠送信息')).toBeVisible()
-  await expect(top.getByTestId('goal-name')).toHaveText('接收人')
+  await expect(top.getByTestId('goal-name')).toHaveText('小星')
   await expect(top.getByTestId('goal-uid')).toHaveText(String(receiver.uid))
   await top.getByRole('button', { name: '确认' }).click()
   await expect(top.getByTestId('gift-result')).toContainText('收到95水晶')
@@ -41,9 +44,9 @@ test('gives crystals: both balances and both records change by the amount, the f
   await expect(records.getByTestId('output')).toHaveText('100')
   await expect(records.getByTestId('gift-amount').first()).toHaveText('- 100')
 
-  expect((await balances(request, receiver)).crystal).toBe(105)
-  const received = await giftLog(request, receiver, 2)
-  expect([received.input, received.logs.list[0].olType, received.logs.list[0].count]).toEqual([95, 1, 95])
+  expect((await balances(request, receiver)).crystal).toBe(before + 95)
+  const newest = (await giftLog(request, receiver, 2)).logs.list[0]
+  expect([newest.olType, newest.count, newest.goalUserId]).toEqual([1, 95, sender.uid])
 })
 
 test('a failed lookup shows its reason, and "返回" brings back the entry with both fields filled', async ({
@@ -121,7 +124,7 @@ test('a member reaches the cards from the user centre, exchanges a card and give
 })
 
 test('pages through 45 direct friends and switches to the team', async ({ openApp, request }) => {
-  const demo = await signInDemoAccount(request)
+  const demo = await signInSeeded(request, 1)
   const page = await openApp('/pages/myFriend/myFriend', demo)
   const top = topPage(page)
   const rows = top.getByTestId('friend')
