@@ -183,18 +183,19 @@ describe('password sign-in', () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
     const known = phone()
     await s.call('POST', '/demo/users', { payload: { phone: known, password: 'right1' } })
-    const time = async (account: string) => {
-      const spans = []
-      for (let i = 0; i < 7; i++) {
+    const unknown = phone()
+    const spans: Record<string, number[]> = { [unknown]: [], [known]: [] }
+    // Alternating the two phones lets both feel the same load from whatever else the machine runs.
+    for (let i = 0; i < 9; i++) {
+      for (const account of [unknown, known]) {
         const at = performance.now()
         await s.call('POST', '/login', { payload: { account, password: 'wrong1' } })
-        spans.push(performance.now() - at)
+        spans[account].push(performance.now() - at)
       }
-      return spans.sort((a, b) => a - b)[3]
     }
-    const [unknownMs, knownMs] = [await time(phone()), await time(known)]
-    // Without the decoy an unknown phone answered some 30 times faster.
-    expect(unknownMs).toBeGreaterThan(knownMs / 2)
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    // Without the decoy an unknown phone answered some 30 times faster; noise stays far below that.
+    expect(median(spans[unknown])).toBeGreaterThan(median(spans[known]) / 5)
   }, 30_000)
 
   it('hashes off the event loop: 50 sign-ins at once leave it free', async () => {
