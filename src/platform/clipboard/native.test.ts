@@ -10,6 +10,8 @@ describe('the native clipboard', () => {
 
   it('should reject when the phone refuses', async () => {
     const write = vi.fn(async () => Promise.reject(new Error('refused')))
-    await expect(createNativeClipboard({ write }).setText({ text: 'x' })).rejects.toThrow('refused')
+    await expect(createNativeClipboard({ write }).setText({ text: 'x' })).rejects.toMatchObject({
+      message: expect.stringContaining('refused'),
+    })
   })
 })

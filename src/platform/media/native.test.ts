@@ -10,7 +10,11 @@ const POSTER = 'file:///data/user/0/com.brevant.orvelle/files/qrcode_id_17035033
 
 function make(platform: 'android' | 'ios' = 'android', photos: PermissionState = 'prompt') {
   const ui = createFakeUi()
-  const albums: MediaAlbum[] = [{ name: ALBUM_NAME, identifier: '/storage/emulated/0/Pictures/Orvelle' }]
+  // Another app's album of the same name, and an album of the app's own under another name.
+  const albums: MediaAlbum[] = [
+    { name: ALBUM_NAME, identifier: '/storage/emulated/0/Pictures/Orvelle' },
+    { name: 'Screenshots', identifier: `${MEDIA_ROOT}/Screenshots` },
+  ]
   const options = {
     platform,
     ui,
@@ -63,25 +67,42 @@ describe('the native media', () => {
     })
 
     it.each([
-      ['a refused permission', 'denied', 1],
-      ['a cancelled pick', 'granted', 0],
-      ['a permission not asked yet', 'prompt', 0],
+      [
+        'a refused permission on Android',
+        'android',
+        'denied',
+        ['请在“设置 > 应用 > Orvelle > 权限”中允许访问照片和媒体'],
+      ],
+      ['a refused permission on iOS', 'ios', 'denied', ['请在“设置 > Orvelle > 照片”中允许访问照片']],
+      ['a cancelled pick', 'android', 'granted', []],
+      ['a permission not asked yet', 'android', 'prompt', []],
     ] as const)(
       'should show the way to the settings after %s only when refused',
-      async (_, photos, dialogs) => {
-        const t = make('android', photos)
+      async (_, platform, photos, texts) => {
+        const t = make(platform, photos)
         await t.media.guideToSettings({ permission: STORAGE })
-        expect(t.ui.confirms).toHaveLength(dialogs)
-        if (dialogs)
-          expect(t.ui.confirms[0]).toMatchObject({
-            showCancel: false,
-            content: expect.stringContaining('设置'),
-          })
+        expect(t.ui.confirms.map((c) => c.content)).toEqual(texts)
+        for (const c of t.ui.confirms)
+          expect(c).toMatchObject({ title: '提示', confirmText: '知道了', showCancel: false })
       },
     )
   })
 
   describe('the picture pick', () => {
+    it.each([
+      ['JPEG', 'picture.jpeg'],
+      ['png', 'picture.png'],
+      ['', 'picture.jpeg'],
+    ])('should name a picture picked as "%s" %s', async (format, name) => {
+      const t = make()
+      t.options.camera.getPhoto.mockResolvedValueOnce({
+        webPath: 'https://localhost/p',
+        format,
+        saved: false,
+      })
+      expect((await t.media.pickImage()).name).toBe(name)
+    })
+
     it('should pick one picture from the album and hand over its bytes, name and address', async () => {
       const t = make()
       const picked = await t.media.pickImage()
@@ -99,13 +120,15 @@ describe('the native media', () => {
     ])('should reject when %s', async (_, getPhoto, message) => {
       const t = make()
       t.options.camera.getPhoto.mockImplementationOnce(getPhoto as never)
-      await expect(t.media.pickImage()).rejects.toThrow(message)
+      await expect(t.media.pickImage()).rejects.toMatchObject({ message: expect.stringContaining(message) })
     })
 
     it('should reject when the picked file cannot be read', async () => {
       const t = make()
       t.options.fetch.mockResolvedValueOnce(new Response('', { status: 404 }))
-      await expect(t.media.pickImage()).rejects.toThrow('cannot be read')
+      await expect(t.media.pickImage()).rejects.toMatchObject({
+        message: expect.stringContaining('cannot be read'),
+      })
     })
   })
 
@@ -132,16 +155,18 @@ describe('the native media', () => {
       ['a payload that is not Base64', 'data:image/png;base64,<svg/>', 'a.png', 'Base64'],
     ])('should refuse %s and write nothing', async (_, base64, name, message) => {
       const t = make()
-      await expect(t.media.writeBase64Png({ base64, fileName: name })).rejects.toThrow(message)
+      await expect(t.media.writeBase64Png({ base64, fileName: name })).rejects.toMatchObject({
+        message: expect.stringContaining(message),
+      })
       expect(t.options.filesystem.writeFile).not.toHaveBeenCalled()
     })
 
     it('should reject when the file cannot be written', async () => {
       const t = make()
       t.options.filesystem.writeFile.mockRejectedValueOnce(new Error('disk full'))
-      await expect(t.media.writeBase64Png({ base64: 'iVBORw0KGgo=', fileName: 'a.png' })).rejects.toThrow(
-        'disk full',
-      )
+      await expect(
+        t.media.writeBase64Png({ base64: 'iVBORw0KGgo=', fileName: 'a.png' }),
+      ).rejects.toMatchObject({ message: expect.stringContaining('disk full') })
     })
   })
 
@@ -152,10 +177,22 @@ describe('the native media', () => {
       await t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' })
       const mine = `${MEDIA_ROOT}/${ALBUM_NAME}`
       expect(t.options.album.createAlbum).toHaveBeenCalledTimes(1)
+      // Looked up before and after making it, then remembered.
+      expect(t.options.album.getAlbums).toHaveBeenCalledTimes(2)
       expect(t.options.album.savePhoto.mock.calls).toEqual([
         [{ path: POSTER, albumIdentifier: mine, fileName: 'qrcode_id_1703503356000' }],
         [{ path: POSTER, albumIdentifier: mine, fileName: 'qrcode_id_1703503356000' }],
       ])
+    })
+
+    it('should save into the album the app made before, without making another', async () => {
+      const t = make('android')
+      t.albums.push({ name: ALBUM_NAME, identifier: `${MEDIA_ROOT}/${ALBUM_NAME}` })
+      await t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1.png' })
+      expect(t.options.album.createAlbum).not.toHaveBeenCalled()
+      expect(t.options.album.savePhoto).toHaveBeenCalledWith(
+        expect.objectContaining({ albumIdentifier: `${MEDIA_ROOT}/${ALBUM_NAME}` }),
+      )
     })
 
     it('should reject on Android when the album cannot be made', async () => {
@@ -163,7 +200,7 @@ describe('the native media', () => {
       t.options.album.createAlbum.mockResolvedValueOnce(undefined)
       await expect(
         t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' }),
-      ).rejects.toThrow('album')
+      ).rejects.toMatchObject({ message: expect.stringContaining('album') })
       expect(t.options.album.savePhoto).not.toHaveBeenCalled()
     })
 
@@ -181,7 +218,7 @@ describe('the native media', () => {
       )
       await expect(
         t.media.saveImageToAlbum({ path: POSTER, fileName: 'qrcode_id_1703503356000.png' }),
-      ).rejects.toThrow('denied')
+      ).rejects.toMatchObject({ message: expect.stringContaining('denied') })
     })
   })
 })

@@ -9,9 +9,11 @@ const SAVED = 'file:///data/user/0/com.brevant.orvelle/cache/update/orvelle-upda
 function make(platform: 'android' | 'ios' = 'android', over: Partial<NativeRuntimeOptions> = {}) {
   const calls: string[] = []
   let listener: ProgressListener | null = null
-  const reports: [number, number][] = [
+  const reports: [number, number, string?][] = [
     [0, 2000],
     [900, 2000],
+    // Another download of the plugin's reports on the same channel.
+    [100, 2000, 'https://elsewhere.test/x'],
     [2000, 2000],
   ]
   let downloadResult: Promise<{ path?: string }> = Promise.resolve({ path: SAVED })
@@ -22,13 +24,13 @@ function make(platform: 'android' | 'ios' = 'android', over: Partial<NativeRunti
       exitApp: vi.fn(async () => {}),
     },
     filesystem: {
-      addListener: (async (_: 'progress', fn: ProgressListener) => {
-        listener = fn
+      addListener: (async (event: string, fn: ProgressListener) => {
+        if (event === 'progress') listener = fn
         return { remove: async () => void (listener = null) }
       }) as NativeRuntimeOptions['filesystem']['addListener'],
       downloadFile: vi.fn(async (o) => {
         calls.push(`download ${o.url}`)
-        for (const [bytes, contentLength] of reports) listener?.({ url: o.url, bytes, contentLength })
+        for (const [bytes, contentLength, url = o.url] of reports) listener?.({ url, bytes, contentLength })
         return downloadResult
       }),
     },
@@ -50,6 +52,7 @@ function make(platform: 'android' | 'ios' = 'android', over: Partial<NativeRunti
     reports,
     listening: () => listener !== null,
     failDownload: (err: Error) => void (downloadResult = Promise.reject(err)),
+    downloadWrites: (result: { path?: string }) => void (downloadResult = Promise.resolve(result)),
   }
 }
 
@@ -69,13 +72,32 @@ describe('the native runtime', () => {
     expect(t.listening()).toBe(false)
     await t.runtime.install({ file: result.file })
     expect(t.calls).toEqual([`download ${UPDATE}`, `open ${SAVED} application/vnd.android.package-archive`])
+    // The system's installer, which asks the person: never a forced install.
+    expect(t.options.opener.open).toHaveBeenCalledWith(expect.objectContaining({ openWithDefault: true }))
   })
 
   it('should report no percentage while the length is unknown', async () => {
     const t = make()
-    t.reports.splice(0, 3, [500, -1], [900, 0])
+    t.reports.splice(0, t.reports.length, [500, -1], [900, 0])
     await t.download()
     expect(t.progress).toEqual([100])
+  })
+
+  it('should refuse plain http even from an update origin that names it', async () => {
+    const t = make('android', { updateOrigins: ['http://dl.orvelle.test'] })
+    await expect(t.download('http://dl.orvelle.test/app/orvelle.apk')).rejects.toMatchObject({
+      message: expect.stringContaining('refused'),
+    })
+    expect(t.calls).toEqual([])
+  })
+
+  it('should reject a download that wrote no file, leaving nothing to install', async () => {
+    const t = make()
+    t.downloadWrites({})
+    await expect(t.download()).rejects.toMatchObject({ message: expect.stringContaining('no file') })
+    await expect(t.runtime.install({ file: '' })).rejects.toMatchObject({
+      message: expect.stringContaining('only the downloaded'),
+    })
   })
 
   it.each([
@@ -85,7 +107,7 @@ describe('the native runtime', () => {
     ['an empty address', ''],
   ])('should refuse %s without fetching anything', async (_, url) => {
     const t = make()
-    await expect(t.download(url)).rejects.toThrow('refused')
+    await expect(t.download(url)).rejects.toMatchObject({ message: expect.stringContaining('refused') })
     expect(t.calls).toEqual([])
   })
 
@@ -93,9 +115,11 @@ describe('the native runtime', () => {
     const t = make()
     await t.download()
     t.failDownload(new Error('Error downloading file: 404'))
-    await expect(t.download()).rejects.toThrow('404')
+    await expect(t.download()).rejects.toMatchObject({ message: expect.stringContaining('404') })
     expect(t.listening()).toBe(false)
-    await expect(t.runtime.install({ file: SAVED })).rejects.toThrow('only the downloaded')
+    await expect(t.runtime.install({ file: SAVED })).rejects.toMatchObject({
+      message: expect.stringContaining('only the downloaded'),
+    })
     expect(t.options.opener.open).not.toHaveBeenCalled()
   })
 
@@ -105,7 +129,9 @@ describe('the native runtime', () => {
   ])('should refuse to install %s', async (_, file) => {
     const t = make()
     await t.download()
-    await expect(t.runtime.install({ file })).rejects.toThrow('only the downloaded')
+    await expect(t.runtime.install({ file })).rejects.toMatchObject({
+      message: expect.stringContaining('only the downloaded'),
+    })
     expect(t.options.opener.open).not.toHaveBeenCalled()
   })
 
@@ -113,12 +139,15 @@ describe('the native runtime', () => {
     const t = make()
     vi.mocked(t.options.opener.open).mockRejectedValueOnce(new Error('Activity not found'))
     await t.download()
-    await expect(t.runtime.install({ file: SAVED })).rejects.toThrow('Activity not found')
+    await expect(t.runtime.install({ file: SAVED })).rejects.toMatchObject({
+      message: expect.stringContaining('Activity not found'),
+    })
   })
 
   it('should send an iPhone to the App Store instead of fetching a package', async () => {
     const t = make('ios')
     const result = await t.download()
+    expect(result).toEqual({ status: 200, file: 'https://apps.apple.com/app/id000000' })
     await t.runtime.install({ file: result.file })
     expect(t.progress).toEqual([100])
     expect(t.calls).toEqual(['store https://apps.apple.com/app/id000000'])
@@ -126,7 +155,9 @@ describe('the native runtime', () => {
 
   it('should fail the install on an iPhone when no App Store page is set', async () => {
     const t = make('ios', { storeUrl: '' })
-    await expect(t.runtime.install({ file: '' })).rejects.toThrow('App Store')
+    await expect(t.runtime.install({ file: '' })).rejects.toMatchObject({
+      message: expect.stringContaining('App Store'),
+    })
     expect(t.calls).toEqual([])
   })
 

@@ -77,7 +77,7 @@ export function createNativeRuntime(o: NativeRuntimeOptions): RuntimePort {
         await o.browser.openInExternalBrowser({ url: o.storeUrl })
         return
       }
-      if (typeof file !== 'string' || !file || file !== downloaded) {
+      if (downloaded === null || file !== downloaded) {
         throw new Error('only the downloaded update package is installed')
       }
       // Opens the system installer, which asks the person: nothing is forced.

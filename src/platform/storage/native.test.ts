@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNativeStorage, type PreferencesLike } from './native'
 
-/** Preferences over a map; `failing` makes the named operations reject. */
+/** Preferences over a map; `failing` makes operations reject: "set" all writes, "get token" one read. */
 function fakePreferences(initial: Record<string, string> = {}, failing: string[] = []) {
   const data = new Map(Object.entries(initial))
   const calls: string[] = []
   const guard = (op: string) => {
     calls.push(op)
-    if (failing.includes(op.split(' ')[0])) return Promise.reject(new Error(`${op} failed`))
+    if (failing.some((f) => op === f || op.startsWith(`${f} `)))
+      return Promise.reject(new Error(`${op} failed`))
     return Promise.resolve()
   }
   const prefs: PreferencesLike = {
@@ -62,10 +63,14 @@ describe('the native storage', () => {
     expect(data.has('token')).toBe(false)
   })
 
-  it.each([['keys'], ['get']])('should start empty, and still store, when %s fails at start', async (op) => {
-    const { prefs, data } = fakePreferences({ token: '"abc"' }, [op])
+  it.each([
+    ['the key list cannot be read', ['keys'], undefined],
+    ['one value cannot be read', ['get token'], { uid: 7 }],
+  ])('should start without what is unreadable when %s, and still store', async (_, failing, userInfo) => {
+    const { prefs, data } = fakePreferences({ token: '"abc"', userInfo: '{"uid":7}' }, failing)
     const storage = await createNativeStorage(prefs)
     expect(storage.get('token')).toBeUndefined()
+    expect(storage.get('userInfo')).toEqual(userInfo)
     storage.set('token', 'x')
     await storage.flush()
     expect(data.get('token')).toBe('"x"')

@@ -6,15 +6,17 @@ vi.mock('vant', () => ({ closeDialog: vi.fn() }))
 
 /** A dialog that stays up until answered: `answer(true)` confirms, `answer(false)` cancels. */
 function make() {
-  let answer: (ok: boolean) => void = () => {}
+  const pending: ((ok: boolean) => void)[] = []
   const base: UiPort = {
     toast: vi.fn(),
     loading: vi.fn(),
     hideLoading: vi.fn(),
-    confirm: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+    confirm: vi.fn(() => new Promise<boolean>((resolve) => pending.push(resolve))),
   }
   const close = vi.fn()
-  return { ui: createNativeUi(base, close), base, close, answer: (ok: boolean) => answer(ok) }
+  /** The person answers the latest dialog, or the one at `index`. */
+  const answer = (ok: boolean, index = pending.length - 1) => pending[index](ok)
+  return { ui: createNativeUi(base, close), base, close, answer }
 }
 
 describe('the phone ui', () => {
@@ -34,6 +36,24 @@ describe('the phone ui', () => {
     expect(await asked).toBe(ok)
     expect(t.ui.cancelConfirm()).toBe(false)
     expect(t.close).not.toHaveBeenCalled()
+  })
+
+  it('should answer a confirmation replaced by another as cancelled, and cancel the newer one on back', async () => {
+    const t = make()
+    const first = t.ui.confirm({ content: '第一个?' })
+    const second = t.ui.confirm({ content: '第二个?' })
+    expect(await first).toBe(false)
+    // A late answer of the replaced dialog does not end the one on screen.
+    t.answer(true, 0)
+    expect(t.ui.cancelConfirm()).toBe(true)
+    expect(await second).toBe(false)
+  })
+
+  it('should answer cancelled when the dialog fails', async () => {
+    const t = make()
+    vi.mocked(t.base.confirm).mockRejectedValueOnce(new Error('no dialog'))
+    expect(await t.ui.confirm({ content: '确定?' })).toBe(false)
+    expect(t.ui.cancelConfirm()).toBe(false)
   })
 
   it('should have nothing to cancel when no confirmation was asked', () => {

@@ -1,3 +1,4 @@
+import { iOSViewStyle } from '@capacitor/inappbrowser'
 import { describe, expect, it, vi } from 'vitest'
 import { createNativeWebView, webViewOptions, type NativeWebViewOptions } from './native'
 
@@ -6,8 +7,8 @@ const GAME = 'https://games.orvelle.test/g/1?token=abc'
 function make(platform: 'android' | 'ios' = 'android') {
   const listeners = new Set<() => void>()
   const browser = {
-    addListener: vi.fn(async (_: string, fn: () => void) => {
-      listeners.add(fn)
+    addListener: vi.fn(async (event: string, fn: () => void) => {
+      if (event === 'browserClosed') listeners.add(fn)
       return { remove: async () => void listeners.delete(fn) }
     }),
     openInWebView: vi.fn(async () => {}),
@@ -39,10 +40,12 @@ describe('the native web view', () => {
     expect(options).toMatchObject({
       showURL: false,
       showNavigationButtons: false,
+      closeButtonText: '关闭',
       clearCache: true,
       clearSessionCache: true,
     })
     expect(options.android.hardwareBack).toBe(false)
+    expect(options.iOS.viewStyle).toBe(iOSViewStyle.FULL_SCREEN)
   })
 
   it('should tell the page once when the person closes it from inside', async () => {
@@ -69,7 +72,7 @@ describe('the native web view', () => {
   it('should reject, and stop listening, when the web view cannot open', async () => {
     const t = make()
     t.browser.openInWebView.mockRejectedValueOnce(new Error('invalid url'))
-    await expect(t.open()).rejects.toThrow('invalid url')
+    await expect(t.open()).rejects.toMatchObject({ message: expect.stringContaining('invalid url') })
     expect(t.listening()).toBe(0)
   })
 })

@@ -42,7 +42,7 @@ describe('the native WeChat', () => {
     const { wechat } = make({
       login: async ({ state }) => ({ code: reply.code, state: reply.state ?? state }),
     })
-    await expect(wechat.login()).rejects.toThrow('微信请求失败')
+    await expect(wechat.login()).rejects.toMatchObject({ message: expect.stringContaining('微信请求失败') })
   })
 
   it('should hand the order information to WeChat Pay as it came', async () => {
@@ -57,7 +57,7 @@ describe('the native WeChat', () => {
     ['an empty record', '{}'],
   ])('should not open WeChat Pay with %s', async (_, orderInfo) => {
     const { plugin, wechat } = make()
-    await expect(wechat.pay({ orderInfo })).rejects.toThrow()
+    await expect(wechat.pay({ orderInfo })).rejects.toMatchObject({ message: '微信请求失败' })
     expect(plugin.pay).not.toHaveBeenCalled()
   })
 
@@ -81,13 +81,30 @@ describe('the native WeChat', () => {
       pay: async () => Promise.reject(refusal(code)),
       shareImage: async () => Promise.reject(refusal(code)),
     })
-    await expect(wechat.login()).rejects.toThrow(text)
-    await expect(wechat.pay({ orderInfo: ORDER_INFO })).rejects.toThrow(text)
-    await expect(wechat.shareImage({ path: 'file:///a.png' })).rejects.toThrow(text)
+    await expect(wechat.login()).rejects.toMatchObject({ message: expect.stringContaining(text) })
+    await expect(wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({
+      message: expect.stringContaining(text),
+    })
+    await expect(wechat.shareImage({ path: 'file:///a.png' })).rejects.toMatchObject({
+      message: expect.stringContaining(text),
+    })
   })
 
-  it('should report a failure without a message as a failed request', async () => {
-    const { wechat } = make({ shareImage: async () => Promise.reject(new Error('')) })
-    await expect(wechat.shareImage({ path: 'file:///a.png' })).rejects.toThrow('微信请求失败')
+  it('should keep the code of a refusal for the caller', async () => {
+    const { wechat } = make({ pay: async () => Promise.reject(refusal('cancelled')) })
+    await expect(wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({
+      code: 'cancelled',
+      message: '已取消',
+    })
+  })
+
+  it.each([
+    ['an empty message', new Error('')],
+    ['no error at all', null],
+  ])('should report a failure with %s as a failed request', async (_, err) => {
+    const { wechat } = make({ shareImage: async () => Promise.reject(err) })
+    await expect(wechat.shareImage({ path: 'file:///a.png' })).rejects.toMatchObject({
+      message: '微信请求失败',
+    })
   })
 })
