@@ -86,6 +86,19 @@ describe('checkout load', () => {
     expect(offeredTypes(page)).toEqual(types)
   })
 
+  it('is not loaded until the pre-order answers, and stays unloaded when it fails', async () => {
+    serveLoad()
+    const page = createPayPage(svc.context({ token: 't' }), { preOrderNo: 'PRE1', paymentType: '3' })
+    const started = page.start()
+    expect(page.state.orderLoaded).toBe(false)
+    await started
+    expect(page.state.orderLoaded).toBe(true)
+    svc.on('GET', '/order/load/pre/:no', { code: 500, message: '预下单订单不存在' })
+    const failed = createPayPage(svc.context({ token: 't' }), { preOrderNo: 'PRE2', paymentType: '3' })
+    await failed.start()
+    expect([failed.state.orderLoaded, failed.state.orderFailed]).toEqual([false, true])
+  })
+
   it('asks for both at once and writes the balances into the channel texts', async () => {
     const { page } = await loaded({ paymentType: '3' })
     expect(sent('/address/list')[0].url).toBe('/address/list?limit=1000&page=1')

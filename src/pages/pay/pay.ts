@@ -102,6 +102,8 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
     /** The pre-order, or the address list, did not load: shown as a failure with a retry. */
     orderFailed: false,
     addressesFailed: false,
+    /** The pre-order has come: until then the page shows a skeleton, not an empty order. */
+    orderLoaded: false,
   })
 
   let orderIn = false
@@ -139,6 +141,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       const vo = data?.orderInfoVo
       if (!vo) throw new Error('no pre-order in the reply')
       state.orderFailed = false
+      state.orderLoaded = true
       state.orderInfo = { ...emptyInfo(), ...vo, isDefault: true }
       // Only the text "1" opens a channel: a number or any other text keeps it closed.
       for (const c of state.payTypeList) {
