@@ -144,6 +144,37 @@ test.describe('accessibility, signed in', () => {
   }
 })
 
+test.describe('pop-ups, signed in', () => {
+  const serious = async (page: Page, selector: string) =>
+    (await new AxeBuilder({ page }).include(selector).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+
+  test('the specification pop-up, the address pop-up and the WeChat sheet pass axe', async ({
+    openApp,
+    newUser,
+    request,
+  }) => {
+    const user = await newUser({ demoActivity: true })
+    const page = await open(openApp, request, user, PAGES.product)
+    await page.getByRole('button', { name: '立即购买' }).click()
+    await expect(page.getByTestId('attr-popup')).toBeVisible()
+    expect(await serious(page, '[data-testid="attr-popup"]')).toEqual([])
+
+    await page.goto('about:blank')
+    await open(openApp, request, user, PAGES.checkout)
+    await topPage(page).getByTestId('pay-address').click()
+    await expect(topPage(page).locator('.address-popup')).toBeVisible()
+    expect(await serious(page, '.address-popup')).toEqual([])
+
+    // The activity of the home page pays through the WeChat sheet.
+    await openApp('/pages/index/index', user)
+    await page.getByTestId('activity-popup').getByRole('img', { name: '活动' }).click()
+    await expect(page.getByTestId('wechat-sheet')).toBeVisible()
+    expect(await serious(page, '[data-testid="wechat-sheet"]')).toEqual([])
+  })
+})
+
 test.describe('accessibility of the drama tab build', () => {
   test.use({ build: 'drama' })
   test('the drama tab has no serious or critical axe violation', async ({ openApp, newUser, request }) => {
