@@ -1,4 +1,8 @@
-import { readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/core/config'
 import capacitor from '../../capacitor.config'
@@ -50,5 +54,39 @@ describe('the native projects', () => {
   it('should name the app and keep the launch screen up until the app takes it away', () => {
     expect(capacitor.appName).toBe(APP_NAME)
     expect(capacitor.plugins?.SplashScreen?.launchAutoHide).toBe(false)
+  })
+
+  it('should come out the same from cap:sync on a machine without them', { timeout: 120000 }, () => {
+    const root = fileURLToPath(new URL('../../', import.meta.url))
+    const dir = mkdtempSync(join(tmpdir(), 'orvelle-native-'))
+    try {
+      for (const file of [
+        'package.json',
+        'capacitor.config.ts',
+        'src/core/config.ts',
+        'scripts/cap.mjs',
+        'scripts/native-pictures.mjs',
+      ]) {
+        cpSync(join(root, file), join(dir, file), { recursive: true })
+      }
+      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+      mkdirSync(join(dir, 'dist'))
+      writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Orvelle</title>')
+      execFileSync(process.execPath, ['scripts/cap.mjs'], { cwd: dir, stdio: 'pipe' })
+      for (const file of [
+        'android/app/src/main/AndroidManifest.xml',
+        'android/app/build.gradle',
+        'android/app/src/main/res/values/ic_launcher_background.xml',
+        'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+        'android/app/src/main/res/drawable-port-xxxhdpi/splash.png',
+        'ios/App/App/Info.plist',
+        'ios/App/App.xcodeproj/project.pbxproj',
+        'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      ]) {
+        expect(readFileSync(join(dir, file)).equals(readFileSync(join(root, file))), file).toBe(true)
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
