@@ -83,3 +83,43 @@ test('every route opens, and the browser back button goes back one page', async 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
+
+test('a page opened by its address is drawn alone; the home page under it starts at once and is drawn when shown', async ({
+  page,
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const user = await newUser()
+  // The compulsory update must not be skipped by a link into the app.
+  await fault(user, {
+    path: '/vrk/version',
+    mode: 'reply',
+    reply: {
+      code: 200,
+      message: 'success',
+      data: { appVersion: '1.0.9', domain: 'http://127.0.0.1:9/', androidAddress: 'a.apk', text: '新功能' },
+    },
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/front/')) asked.push(path.replace('/api/front', ''))
+  })
+  await openApp('/pages/help/help', user)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/help/help')
+  await expect(page.getByTestId('update-dialog')).toContainText('发现新版本v1.0.9')
+  await expect
+    .poll(() => asked.filter((p) => ['/vrk/version', '/index/bottom/tabs', '/index/inform'].includes(p)))
+    .toEqual(['/vrk/version', '/index/bottom/tabs', '/index/inform'])
+  // Nothing of the mall body under it: no view, no banners, no products.
+  await expect(page.locator('.page-host[data-route="/pages/index/index"] .home')).toHaveCount(0)
+  expect(asked.filter((p) => p.startsWith('/index/banner') || p.startsWith('/index/product'))).toEqual([])
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
+  await expect.poll(() => asked.includes('/index/banner')).toBe(true)
+  // The start-up ran once: going back reloads nothing of the shell.
+  expect(asked.filter((p) => p === '/vrk/version')).toHaveLength(1)
+})
