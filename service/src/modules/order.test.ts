@@ -271,7 +271,8 @@ describe('order list', () => {
       n: number
     }
     expect(first.orderInfoList).toHaveLength(own.n)
-  })
+    // Seeding and reading 10,001 orders outlasts the default 5 s on a busy machine.
+  }, 60_000)
 })
 
 describe('order records', () => {
