@@ -193,6 +193,7 @@ export default defineConfig({
     // `// @vitest-environment happy-dom` (sanitiser tests with jsdom).
     environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
   },
 })
