@@ -106,6 +106,26 @@ describe('the paging rule', () => {
     expect(list.state.footer).toBe('nomore')
   })
 
+  it('lets a request from before a restart that fails change nothing of the new one', async () => {
+    const pending: Array<{ ok: (r: ApiReply<PagedResult<string>>) => void; fail: (e: unknown) => void }> = []
+    const fetch = vi.fn(
+      () => new Promise<ApiReply<PagedResult<string>>>((ok, fail) => void pending.push({ ok, fail })),
+    )
+    const onError = vi.fn()
+    const list = createPagedList<string>({ limit: 10, fetch, failFooter: 'nomore', onError })
+    const old = list.load()
+    const fresh = list.restart()
+    pending[0].fail(new ApiFailure('请求失败'))
+    await old
+    // The new request is still out: its footer stays, and a second load sends nothing more.
+    expect(list.state.footer).toBe('loading')
+    await list.load()
+    expect([fetch.mock.calls.length, onError.mock.calls.length]).toEqual([2, 0])
+    pending[1].ok(reply({ list: ['a', 'b'], total: 30, totalPage: 3 }))
+    await fresh
+    expect([list.state.items, list.state.footer]).toEqual([['a', 'b'], 'loading'])
+  })
+
   it('reads the page from where the list keeps it, and copes with a reply without data', async () => {
     const fetch = vi
       .fn()

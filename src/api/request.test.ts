@@ -4,6 +4,7 @@ import { HEADER, HEADERPARAMS } from '@/core/config'
 import { useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
 import { baseRequest, getWithFirstItems, http } from './request'
+import type { Fields } from './types'
 import { uploadPicture } from './upload'
 
 const svc = useFakeService()
@@ -75,6 +76,27 @@ describe('bodies and queries', () => {
     await http.get(ctx, '/pay/queryPayResult?orderNo=N1')
     expect(svc.seen[0].url).toBe('/pay/queryPayResult?orderNo=N1')
   })
+
+  it.each<[string, 'GET' | 'POST', string, Fields, unknown, string]>([
+    [
+      'a GET query',
+      'GET',
+      '/products',
+      { a: undefined, b: null, c: '', d: 0 },
+      undefined,
+      '/products?c=&d=0|',
+    ],
+    ['a form body', 'POST', '/sendCode', { a: undefined, b: null, c: 'x' }, 1, '/sendCode|c=x'],
+    ['a JSON body', 'POST', '/login', { a: undefined, c: 'x' }, undefined, '/login|{"c":"x"}'],
+  ])(
+    'leaves absent fields out of %s, never sending "undefined"',
+    async (_, method, path, data, form, sent) => {
+      const ctx = svc.context()
+      svc.on(method, path, okReply())
+      await (method === 'GET' ? http.get(ctx, path, data) : http.post(ctx, path, data, form))
+      expect(`${svc.seen[0].url}|${svc.seen[0].body}`).toBe(sent)
+    },
+  )
 
   it('turns GET fields into the query string', async () => {
     const ctx = svc.context()

@@ -102,11 +102,14 @@ describe('the browser address', () => {
     await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/product/product?id=7']))
     expect(window.location.hash).toBe('#/pages/product/product?id=7')
 
+    const product = nav.stack[1].id
     await nav.push('../pay/pay?preOrderNo=P1')
     expect(window.location.hash).toBe('#/pages/pay/pay?preOrderNo=P1')
 
     window.history.back()
     await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/product/product?id=7']))
+    // The page below is the one that was covered, with its state, not a new instance.
+    expect(nav.stack[1].id).toBe(product)
     nav.back()
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
     expect(paths(nav)).toEqual([HOME])

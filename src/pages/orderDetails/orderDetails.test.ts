@@ -4,6 +4,9 @@ import { createOrderDetailsPage, detailActions, LEAVE_DELAY, payRow } from './or
 
 const svc = useFakeService()
 
+/** How many requests to this path the fake service saw. */
+const sent = (url: string) => svc.seen.filter((r) => r.url === url).length
+
 const detail = (fields: Record<string, unknown> = {}) => ({
   id: 8,
   orderId: 'OD8',
@@ -139,6 +142,9 @@ describe('order detail', () => {
     vi.advanceTimersByTime(LEAVE_DELAY * 2)
     expect(ctx.ui.toasts).toEqual([{ title: '订单不能删除', icon: 'none' }])
     expect(ctx.nav.calls).toEqual([])
+    // The failed action let go of the lock: the next tap is sent.
+    await page.del()
+    expect(sent('/order/vrk/del/8')).toBe(2)
   })
 
   it('should open the refund page with the page order number', async () => {
@@ -256,6 +262,10 @@ describe('paying from order detail', () => {
     expect(detailLoads()).toBe(c.reloads)
     expect(svc.seen.filter((r) => r.url === '/pay/queryPayResult?orderNo=OD8')).toHaveLength(c.queries)
     expect(ctx.wechat.payments).toEqual(c.wechat === undefined ? [] : [SEVEN_FIELDS])
+    // Whatever the outcome, the one-action lock is free again: a later tap pays again.
+    const paid = sent('/pay/payment')
+    await page.getPay('weixin')
+    expect(sent('/pay/payment')).toBe(paid + 1)
   })
 
   it('should start one payment for a double tap', async () => {

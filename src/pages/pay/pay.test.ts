@@ -337,11 +337,10 @@ describe('paying', () => {
     page.selectChannel(o.channel)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await page.submit()
-    expect(JSON.parse(sent('/pay/payment')[0].body)).toEqual({
-      orderNo: 'OR1',
-      payChannel: page.state.payTypeList[o.channel].payChannel,
-      payType: page.state.payTypeList[o.channel].payType,
-    })
+    // WeChat Pay goes by the app channel; an in-app currency by its own name.
+    const [payType, payChannel] = o.channel === 0 ? ['weixin', 'weixinAppAndroid'] : ['crystal', 'crystal']
+    expect(JSON.parse(sent('/order/create')[0].body)).toMatchObject({ payType, payChannel })
+    expect(JSON.parse(sent('/pay/payment')[0].body)).toEqual({ orderNo: 'OR1', payChannel, payType })
     expect(ctx.ui.toasts).toEqual([o.toast])
     expect(ctx.ui.loadingUp).toBe(false)
     expect(sent('/pay/queryPayResult').map((r) => r.url)).toEqual(
