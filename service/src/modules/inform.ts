@@ -69,7 +69,7 @@ function seedNotices(db: DB): void {
   // Text notices and articles mixed, oldest first; the list shows the newest first.
   for (let i = 0; i < TEXT_NOTICES.length + ARTICLES.length; i++) {
     const at = start + i * 86400 + 3600 * (i % 9)
-    if (i % 3 === 1 && a < ARTICLES.length) {
+    if ((i % 3 === 1 && a < ARTICLES.length) || t >= TEXT_NOTICES.length) {
       const title = ARTICLES[a++]
       add.run(
         1,
@@ -79,18 +79,8 @@ function seedNotices(db: DB): void {
         articleHtml(title, a),
         at,
       )
-    } else if (t < TEXT_NOTICES.length) {
-      add.run(0, '', TEXT_NOTICES[t++], '', '', at)
     } else {
-      const title = ARTICLES[a++]
-      add.run(
-        1,
-        title,
-        '',
-        picture('wide', `campaign-${NOTICE_ART[a % NOTICE_ART.length]}-${a}`),
-        articleHtml(title, a),
-        at,
-      )
+      add.run(0, '', TEXT_NOTICES[t++], '', '', at)
     }
   }
 }
