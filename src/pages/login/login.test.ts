@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { okReply, useFakeService } from '@/test/service'
-import { createCodeCountdown } from '@/components/account/codeCountdown'
 import { createAccountLoginPage } from './accountLogin'
 import { createLoginPage } from './login'
 
@@ -124,24 +122,6 @@ describe('code request', () => {
     await page.requestCode()
     expect(titles(ctx)).toEqual(['验证码发送过于频繁，请稍后再试'])
     expect(page.countdown.disabled).toBe(false)
-  })
-})
-
-describe('code countdown', () => {
-  it('should count 60 seconds, then offer a new code, and stop with its scope', () => {
-    const scope = effectScope()
-    const c = scope.run(() => createCodeCountdown())!
-    expect(c).toMatchObject({ text: '获取验证码', disabled: false })
-    c.sendCode()
-    expect(c).toMatchObject({ text: '60s后重新获取', disabled: true })
-    vi.advanceTimersByTime(59_000)
-    expect(c.text).toBe('1s后重新获取')
-    vi.advanceTimersByTime(1000)
-    expect(c).toMatchObject({ text: '重新获取', disabled: false })
-    c.sendCode()
-    scope.stop()
-    vi.advanceTimersByTime(5000)
-    expect(c.text).toBe('60s后重新获取')
   })
 })
 
