@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '@/test/page'
 import { okReply, useFakeService } from '@/test/service'
 import { CARD_RULE, createAuthenticationPage } from './authentication'
 
@@ -73,6 +74,19 @@ describe('real-name verification', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.editable.value).toBe(false)
     expect(page.state.form.cardId).toBe('1234**********567X')
+  })
+
+  it('should not reload once the page was left during the second after a success', async () => {
+    svc.on('GET', '/authentication/get', okReply(undefined, '未实名认证'))
+    svc.on('POST', '/authentication', okReply(true, '认证成功'))
+    const ctx = svc.context({ token: 't' })
+    const { page, leave } = openPage(() => createAuthenticationPage(ctx))
+    await settle()
+    Object.assign(page.state.form, { name: '林澜', cardId: '123456789012345' })
+    await page.submit()
+    leave()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(svc.seen.map((r) => r.url)).toEqual(['/authentication/get', '/authentication'])
   })
 
   it('should end the overlay quietly when the service accepts nothing', async () => {
