@@ -69,6 +69,10 @@ describe('the paging rule', () => {
       expect(list.state.footer).toBe(footer)
       expect(list.state.items).toEqual([1, 2])
       expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: '请求失败' }))
+      // With "loadmore" the next load asks for the failed page again; "nomore" stops the list.
+      fetch.mockResolvedValueOnce(reply({ list: [3, 4], total: 4, totalPage: 2 }))
+      await list.load()
+      expect(fetch.mock.calls.map(([q]) => q.page)).toEqual(footer === 'loadmore' ? [1, 2, 2] : [1, 2])
     },
   )
 

@@ -98,6 +98,31 @@ describe('bodies and queries', () => {
     },
   )
 
+  it.each([
+    ['options', 'OPTIONS'],
+    ['put', 'PUT'],
+    ['delete', 'DELETE'],
+    ['head', 'HEAD'],
+  ] as const)('%s sends %s, with its fields in the body unless it is HEAD', async (name, method) => {
+    const ctx = svc.context()
+    svc.raw(method, '/thing', () => HttpResponse.json(okReply()))
+    await http[name](ctx, '/thing', { a: 1 }).catch(() => undefined)
+    const req = svc.seen[0]
+    expect([req.method, req.url, req.body]).toEqual(
+      method === 'HEAD' ? [method, '/thing?a=1', ''] : [method, '/thing', '{"a":1}'],
+    )
+  })
+
+  it.each([
+    ['null', null, 'application/json', '{"a":{"b":1}}'],
+    ['a form flag', 1, 'application/x-www-form-urlencoded', 'a=%7B%22b%22%3A1%7D'],
+  ])('sends a POST with %s as its form argument as %s', async (_, form, type, body) => {
+    const ctx = svc.context()
+    svc.on('POST', '/x', okReply())
+    await http.post(ctx, '/x', { a: { b: 1 } }, form)
+    expect([svc.seen[0].headers['content-type'], svc.seen[0].body]).toEqual([type, body])
+  })
+
   it('turns GET fields into the query string', async () => {
     const ctx = svc.context()
     svc.on('GET', '/products', okReply())
@@ -121,6 +146,20 @@ describe('replies', () => {
       '库存不足',
     ],
     ['a failure with no message', () => HttpResponse.json({ code: 500 }), '系统错误'],
+    ['a failure with an empty message', () => HttpResponse.json({ code: 500, message: '' }), '系统错误'],
+    ['a failure whose message is no text', () => HttpResponse.json({ code: 500, message: 7 }), '系统错误'],
+    [
+      'a not-signed-in reply whose message is no text',
+      () => HttpResponse.json({ code: 401, message: 7 }),
+      '系统错误',
+    ],
+    [
+      'a not-signed-in reply with an empty message',
+      () => HttpResponse.json({ code: 401, message: '' }),
+      '系统错误',
+    ],
+    ['a JSON null', () => HttpResponse.json(null), '系统错误'],
+    ['a JSON text', () => HttpResponse.json('x'), '系统错误'],
     ['a body that is not JSON', () => new HttpResponse('<html>502</html>', { status: 200 }), '系统错误'],
     ['a JSON body without a code', () => HttpResponse.json({ message: 'x' }), 'x'],
     ['a JSON list', () => HttpResponse.json([1, 2]), '系统错误'],

@@ -73,13 +73,39 @@ describe('the page stack', () => {
 
   it('tells a covered page when it is shown again, and only then', async () => {
     const { nav } = make()
+    await nav.push('/pages/help/help')
     await nav.push('/pages/address/address')
-    const shown = vi.fn()
-    nav.stack[1].showListeners.add(shown)
+    const [help, address] = [vi.fn(), vi.fn()]
+    nav.stack[1].showListeners.add(help)
+    nav.stack[2].showListeners.add(address)
     await nav.push('/pages/edit/edit?id=')
-    expect(shown).not.toHaveBeenCalled()
+    expect(address).not.toHaveBeenCalled()
     nav.back()
-    expect(shown).toHaveBeenCalledTimes(1)
+    expect([address.mock.calls.length, help.mock.calls.length]).toEqual([1, 0])
+  })
+
+  it('resolves a relative route against the top page, not a page below it', async () => {
+    const { nav } = make()
+    await nav.push('/pages/index/component/PageE')
+    await nav.push('/pages/orderDetails/refund?orderId=1')
+    await nav.push('orderDetails?id=1')
+    expect(nav.top()?.full).toBe('/pages/orderDetails/orderDetails?id=1')
+  })
+
+  it.each([
+    ['the home page alone', [] as string[], true],
+    ['a single page that replaced the home page', ['replace /pages/login/login'], true],
+    ['the home page opened again on top', ['push /pages/login/login', 'push /pages/index/index'], true],
+    ['a page above the home page', ['push /pages/login/login'], false],
+  ])('on back from %s leaves the app: %s', async (_, moves, leaves) => {
+    const { nav, onExit } = make()
+    for (const move of moves) {
+      const [verb, route] = move.split(' ')
+      await (verb === 'push' ? nav.push(route) : nav.replace(route))
+    }
+    const depth = nav.stack.length
+    nav.back()
+    expect([onExit.mock.calls.length, nav.stack.length]).toEqual(leaves ? [1, depth] : [0, depth - 1])
   })
 
   it('leaves the app on back from the home page', async () => {
@@ -112,6 +138,36 @@ describe('the browser address', () => {
     expect(nav.stack[1].id).toBe(product)
     nav.back()
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+    expect(paths(nav)).toEqual([HOME])
+  })
+})
+
+describe('the browser history', () => {
+  it.each([
+    ['no address', '/'],
+    ['the root', '/#/'],
+    ['the home page', '/#/pages/index/index'],
+  ])('opens nothing above the home page for %s', async (_, address) => {
+    window.history.replaceState(null, '', address)
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(paths(nav)).toEqual([HOME])
+    expect(window.location.hash).toBe('#/pages/index/index')
+  })
+
+  it('goes forward again to the page the back button left, and treats a history entry of its own as home', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('/pages/help/help')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME]))
+    window.history.forward()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/help/help']))
+    // A history entry the app did not write (no depth) counts as the home page.
+    window.history.pushState(null, '', '/#/pages/about/about')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     expect(paths(nav)).toEqual([HOME])
   })
 })

@@ -57,12 +57,18 @@ describe('order detail buttons', () => {
   })
 
   it.each([
-    ['reel', 'reel', '晶券支付', '可用晶券：3'],
-    ['crystal', 'crystal', '水晶支付', '可用水晶：40'],
-    ['points', 'points', '贝壳支付', '可用贝壳：7'],
-    ['alipay', 'weixin', '微信支付', '微信快捷支付'],
-  ])('an order paid by %s offers the one row %s', (payType, kind, name, text) => {
-    expect(payRow(detail({ payType }) as never)).toMatchObject({ kind, name, text })
+    [
+      'reel',
+      'reel',
+      '晶券支付',
+      '可用晶券：3',
+      { icon: '', picture: '/static/images/crystalIconCertificate.png', color: '' },
+    ],
+    ['crystal', 'crystal', '水晶支付', '可用水晶：40', { icon: 'gold-coin', color: '#3b82f6' }],
+    ['points', 'points', '贝壳支付', '可用贝壳：7', { icon: 'gold-coin', color: '#f5b400' }],
+    ['alipay', 'weixin', '微信支付', '微信快捷支付', { icon: 'wechat-pay', color: '#09bb07' }],
+  ])('an order paid by %s offers the one row %s', (payType, kind, name, text, look) => {
+    expect(payRow(detail({ payType }) as never)).toEqual({ kind, name, text, ...look })
   })
 })
 
@@ -147,6 +153,33 @@ describe('order detail', () => {
     expect(sent('/order/vrk/del/8')).toBe(2)
   })
 
+  it.each([
+    ['cancel', '/order/vrk/cancel/8', {}, '取消成功'],
+    ['take', '/order/vrk/take/8', { paid: true, status: 1 }, '收货成功'],
+    ['del', '/order/vrk/del/8', { paid: true, status: 3 }, '删除成功'],
+  ] as const)('%s without a message of the service toasts %s', async (action, path, fields, toast) => {
+    const { ctx, page } = await openPage(fields)
+    svc.on('POST', path, okReply(null, ''))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await page[action]()
+    expect(ctx.ui.toasts[0]).toEqual({ title: toast, icon: 'success' })
+  })
+
+  it.each([
+    ['an order number', 'OD8', true, ['OD8'], '复制成功'],
+    ['nothing', '', true, [], undefined],
+    ['a refused clipboard', 'OD8', false, [], '复制失败'],
+  ])('copying %s', async (_, text, works, copied, toast) => {
+    const { ctx, page } = await openPage()
+    const seen: string[] = []
+    ctx.clipboard.setText = async ({ text: t }) => {
+      if (!works) throw new Error('denied')
+      seen.push(t)
+    }
+    await page.copy(text)
+    expect([seen, ctx.ui.toasts.map((t) => t.title)]).toEqual([copied, toast ? [toast] : []])
+  })
+
   it('should open the refund page with the page order number', async () => {
     const { ctx, page } = await openPage({ paid: true })
     await page.refund()
@@ -168,6 +201,36 @@ describe('order detail', () => {
     expect(page.state.logisticsInfo).toEqual(logistics)
     await page.copy('SF100')
     expect(ctx.clipboard.copied).toEqual(['SF100'])
+  })
+
+  it.each([
+    ['a reply without a record', okReply(null)],
+    ['a reply of an earlier opening that comes last', 'late'],
+  ])('keeps the logistics it shows on %s', async (_, second) => {
+    const { page } = await openPage({ paid: true, status: 1 })
+    const shown = { order: { deliveryName: '顺丰速运', deliveryId: 'SF1' }, express: { list: [] } }
+    if (second === 'late') {
+      let release: () => void = () => {}
+      let calls = 0
+      svc.on('GET', '/order/express/OD8', async () => {
+        if (++calls === 1) {
+          await new Promise<void>((r) => (release = r))
+          return okReply({ order: { deliveryName: '旧', deliveryId: 'OLD' }, express: { list: [] } })
+        }
+        return okReply(shown)
+      })
+      const first = page.showExpress()
+      await flush()
+      await page.showExpress()
+      release()
+      await first
+    } else {
+      svc.on('GET', '/order/express/OD8', okReply(shown))
+      await page.showExpress()
+      svc.on('GET', '/order/express/OD8', second)
+      await page.showExpress()
+    }
+    expect(page.state.logisticsInfo).toEqual(shown)
   })
 })
 
@@ -255,7 +318,7 @@ describe('paying from order detail', () => {
     svc.on('GET', '/pay/queryPayResult', (c.query ?? okReply(null)) as never)
     if (c.wechat === false) ctx.wechat.answer.pay = false
     await page.getPay('weixin')
-    expect(ctx.ui.loadings[0]).toMatchObject({ title: '加载中' })
+    expect(ctx.ui.loadings[0]).toEqual({ title: '加载中', mask: false })
     expect(ctx.ui.loadingUp).toBe(false)
     expect(ctx.ui.lastToast()).toBe(c.toast)
     expect(page.state.payShow).toBe(c.open)
