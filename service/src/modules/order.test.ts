@@ -97,8 +97,15 @@ describe('order states', () => {
     expect(await tabOf(u.token, o.orderNo)).toBe('2')
     const express = (await call('GET', `/order/express/${o.orderNo}`, u.token)).data
     expect(express.order).toMatchObject({ deliveryName: '中通快递', deliveryId: shipped.data.deliveryId })
-    expect(express.express.list[0].status).toContain('中通快递')
-    expect(express.express.list.length).toBeGreaterThan(1)
+    // The carrier's first steps, newest first: packed, handed over 20 minutes later, collected 10 after.
+    const trail = express.express.list as { status: string; time: string }[]
+    expect(trail.map((e) => e.status)).toEqual([
+      '【中通快递】快件已揽收，正在发往转运中心',
+      '商家已发货，等待快递揽收',
+      '您的订单已打包完成',
+    ])
+    const seconds = trail.map((e) => Date.parse(e.time.replace(' ', 'T')) / 1000)
+    expect([seconds[0] - seconds[1], seconds[1] - seconds[2]]).toEqual([600, 1200])
 
     expect((await call('POST', `/order/vrk/del/${o.id}`, u.token)).message).toBe('该订单不能删除')
     expect(await call('POST', `/order/vrk/take/${o.id}`, u.token)).toMatchObject({
@@ -184,6 +191,14 @@ describe('refunds', () => {
     const preview = (await call('GET', `/order/apply/refund/${o.orderNo}`, u.token)).data
     expect(preview).toMatchObject({ id: o.id, orderId: o.orderNo, paid: true, payPrice: 40, totalNum: 2 })
     const reasons = (await call('GET', '/order/refund/reason', u.token)).data
+    expect(reasons).toEqual([
+      '收货地址填错了',
+      '与描述不符',
+      '信息填错了，重新拍',
+      '收到商品损坏了',
+      '未按预定时间发货',
+      '其它原因',
+    ])
     const body = {
       id: o.id,
       uni: o.orderNo,
