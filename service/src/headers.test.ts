@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -11,6 +11,9 @@ let app: FastifyInstance
 beforeAll(async () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'orvelle-static-'))
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Orvelle</title>')
+  mkdirSync(join(staticDir, 'assets'))
+  writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'export {}')
+  writeFileSync(join(staticDir, 'assets', 'app-1a2b.css'), 'a{}')
   ;({ app } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, staticDir }))
 })
 afterAll(() => app.close())
@@ -29,6 +32,24 @@ describe('what the service serves', () => {
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     },
   )
+
+  it.each(['/assets/app-1a2b.js', '/assets/app-1a2b.css'])(
+    '%s, never a document, carries nosniff without the document headers',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+      expect(res.headers['x-frame-options']).toBeUndefined()
+    },
+  )
+
+  it('gives the page served for a missing file under /assets/ its policy', async () => {
+    const res = await app.inject({ url: '/assets/gone-9z9z.js' })
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
 
   it('lets a game page keep the policy of its own', async () => {
     const res = await app.inject({ url: '/api/front/games/stars' })

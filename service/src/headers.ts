@@ -21,10 +21,18 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ')
 
+/**
+ * Scripts, stylesheets and fonts are never shown as documents, and only documents obey the
+ * policy and the framing rule: on each of the first page's files those would be some 400 bytes
+ * more to send over a phone's network, for nothing.
+ */
+const SUBRESOURCE = /^(application\/javascript|text\/javascript|text\/css|font\/)/
+
 /** Headers on every reply; a route that sets its own policy (a game page) keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (SUBRESOURCE.test(String(reply.getHeader('content-type') ?? ''))) return payload
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
     // For browsers that predate frame-ancestors.
