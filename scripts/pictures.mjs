@@ -196,3 +196,13 @@ for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   writeFileSync(out, png)
   console.log(`${file} ${png.length} B`)
 }
+
+// The page's icon is the logo at the size a browser shows it: the full 192 px logo would be a
+// tenth of the first page's bytes.
+{
+  const [w, h, body] = PICTURES['images/logo.png']
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: 48 } }).render().asPng()
+  writeFileSync(join(root, 'images/favicon.png'), png)
+  console.log(`images/favicon.png ${png.length} B`)
+}

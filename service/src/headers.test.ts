@@ -51,6 +51,15 @@ describe('what the service serves', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
+  it.each(['/', '/pages/product/product'])(
+    '%s names the first banner picture for the browser to fetch at once',
+    async (url) => {
+      const banners = (await app.inject({ url: '/api/front/index/banner' })).json().data as { pic: string }[]
+      const res = await app.inject({ url })
+      expect(res.headers.link).toBe(`<${banners[0].pic}>; rel=preload; as=image; fetchpriority=high`)
+    },
+  )
+
   it('lets a game page keep the policy of its own', async () => {
     const res = await app.inject({ url: '/api/front/games/stars' })
     expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'nonce-/)
