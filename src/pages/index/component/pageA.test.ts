@@ -5,6 +5,7 @@ import { CtxKey } from '@/platform/context'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
 import PageA from './PageA.vue'
+import { askBannersEarly } from './earlyBanners'
 import { createPageA, type PageAModel } from './pageA'
 
 vi.mock('vant/es/icon/style', () => ({}))
@@ -184,5 +185,27 @@ describe('mall home tab on screen', () => {
       '/static/images/crystalIcon.png',
       '8',
     ])
+  })
+})
+
+describe('banners asked for early', () => {
+  it('the first body takes the early reply instead of asking again; the next body asks afresh', async () => {
+    const { ctx, page } = mall()
+    askBannersEarly(ctx)
+    const first = createPageA(ctx)
+    await first.start()
+    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(1)
+    expect(first.state.banners.map((b) => b.pic)).toEqual(['/b.png'])
+    await page.start()
+    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(2)
+  })
+
+  it('a failed early reply leaves the body without banners, as a failed request does', async () => {
+    const { ctx } = mall()
+    svc.raw('GET', '/index/banner', () => new Response('down', { status: 502 }))
+    askBannersEarly(ctx)
+    const body = createPageA(ctx)
+    await body.start()
+    expect(body.state.banners).toEqual([])
   })
 })

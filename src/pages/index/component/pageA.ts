@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ProductSummary } from '@/api/goods'
 import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
 import { createPagedList } from '@/api/paging'
+import { takeEarlyBanners } from './earlyBanners'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
 
@@ -29,7 +30,7 @@ export function createPageA(ctx: AppContext) {
 
   async function loadBanners() {
     try {
-      const { data } = await getListSwiper(ctx)
+      const { data } = await (takeEarlyBanners(ctx) ?? getListSwiper(ctx))
       state.banners = Array.isArray(data) ? data : []
     } catch {
       // No banners, no dots.
