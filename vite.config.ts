@@ -195,5 +195,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
   },
 })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CtxKey } from '@/platform/context'
 import { okReply, useFakeService } from '@/test/service'
 import Member from './Member.vue'
@@ -12,10 +12,6 @@ vi.mock('vant/es/swipe-item/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 
 const svc = useFakeService()
-
-// Vant's fixed bars measure themselves again 100 to 300 ms after mounting: let those timers run
-// while the DOM is still there, not after the file's environment is gone.
-afterAll(() => new Promise((done) => setTimeout(done, 400)))
 
 describe('the transfer pop-up as drawn', () => {
   it('rises 42% of the screen, and shows no receiver and a disabled "确 认" until the lookup answers', async () => {
