@@ -1,5 +1,5 @@
-import { nextTick, watch } from 'vue'
-import { usePageElement } from '@/core/page'
+import { nextTick, onMounted, watch } from 'vue'
+import { onReachBottom, usePageElement } from '@/core/page'
 
 /** The distance from the end within which a page counts as scrolled to its bottom. */
 const NEAR_END = 50
@@ -20,4 +20,14 @@ export function useFillScreen(list: () => { items: unknown[]; footer: string }, 
       if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END) loadMore()
     },
   )
+}
+
+/** A paged list page: first page on mount, the next at the bottom or while the screen is not full. */
+export function usePagedList(
+  page: { load: () => unknown; reachBottom: () => unknown },
+  list: () => { items: unknown[]; footer: string },
+) {
+  onMounted(() => void page.load())
+  onReachBottom(() => void page.reachBottom())
+  useFillScreen(list, () => void page.reachBottom())
 }
