@@ -29,7 +29,7 @@ export interface Fault {
 }
 
 type Fixtures = {
-  /** The build (and its own demo service) that the spec's fixtures talk to. */
+  /** The build (and its own demo service) that this test file's fixtures talk to. */
   build: Build
   /** Creates a fresh signed-in user of the demo service (balances and flags may be given). */
   newUser: (fields?: Record<string, unknown>) => Promise<DemoUser>

@@ -1,4 +1,15 @@
-import { api, expect, test, topPage } from './fixtures'
+import { api, expect, test, topPage, type Fault } from './fixtures'
+
+/** The service names a newer version than the installed 1.0.8: a compulsory update. */
+const NEWER_VERSION: Fault = {
+  path: '/vrk/version',
+  mode: 'reply',
+  reply: {
+    code: 200,
+    message: 'success',
+    data: { appVersion: '1.0.9', domain: 'http://127.0.0.1:9/', androidAddress: 'a.apk', text: '新功能' },
+  },
+}
 
 test('the home page opens on the mall tab with its tab bar', async ({ openApp }) => {
   const page = await openApp()
@@ -26,15 +37,7 @@ test('the update dialog shows when the service names another version', async ({
   fault,
 }) => {
   const user = await newUser()
-  await fault(user, {
-    path: '/vrk/version',
-    mode: 'reply',
-    reply: {
-      code: 200,
-      message: 'success',
-      data: { appVersion: '1.0.9', domain: 'http://127.0.0.1:9/', androidAddress: 'a.apk', text: '新功能' },
-    },
-  })
+  await fault(user, NEWER_VERSION)
   const page = await openApp('/pages/index/index', user)
   const dialog = page.getByTestId('update-dialog')
   await expect(dialog).toContainText('发现新版本v1.0.9')
@@ -92,15 +95,7 @@ test('a page opened by its address is drawn alone; the home page under it starts
 }) => {
   const user = await newUser()
   // The compulsory update must not be skipped by a link into the app.
-  await fault(user, {
-    path: '/vrk/version',
-    mode: 'reply',
-    reply: {
-      code: 200,
-      message: 'success',
-      data: { appVersion: '1.0.9', domain: 'http://127.0.0.1:9/', androidAddress: 'a.apk', text: '新功能' },
-    },
-  })
+  await fault(user, NEWER_VERSION)
   const asked: string[] = []
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname

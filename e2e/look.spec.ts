@@ -150,7 +150,7 @@ test.describe('pop-ups, signed in', () => {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 
-  test('the specification pop-up, the address pop-up and the WeChat sheet pass axe', async ({
+  test('the choice pop-up of the product, the address pop-up and the WeChat sheet pass axe', async ({
     openApp,
     newUser,
     request,
