@@ -192,7 +192,7 @@ export default defineConfig({
     // Models are plain TypeScript and run without a DOM; a view test opts in with
     // `// @vitest-environment happy-dom` (sanitiser tests with jsdom).
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
