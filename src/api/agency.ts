@@ -1,8 +1,7 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { Fields } from './types'
 
 // Typed amounts travel in the path: encoded, a typed "/" or "?" stays part of the amount.
-const part = encodeURIComponent
 
 /** A membership card as the membership page shows it; `count` is the cards the user holds. */
 export interface CardRecord {
@@ -18,7 +17,7 @@ export interface CardRecord {
 
 /** `count` is the amount as typed. */
 export const agencyExchange = (ctx: RequestPorts, count: string | number) =>
-  http.post<unknown>(ctx, `/qvex/agency/exchange/${part(String(count))}`)
+  http.post<unknown>(ctx, path`/qvex/agency/exchange/${count}`)
 /** `crystal`: the crystals wanted, as typed. */
 export const exchangeCrystal = (ctx: RequestPorts, data: { crystal: string }) =>
   http.get<unknown>(ctx, '/qvex/exchange/crystal', data)

@@ -321,10 +321,44 @@ describe('typed text in a path', () => {
       'GET',
       '/qvex/list/3%3Fx?limit=15&page=1',
     ],
-  ] as const)('%s keeps a typed "/" or "?" inside its own segment', async (_, call, method, url) => {
+    [
+      'order.orderDetail',
+      (c: RequestPorts) => order.orderDetail(c, '../user'),
+      'GET',
+      '/order/detail/..%2Fuser',
+    ],
+    [
+      'pay.payQueryPayResult',
+      (c: RequestPorts) => pay.payQueryPayResult(c, 'N1&orderNo=N2#x'),
+      'GET',
+      '/pay/queryPayResult?orderNo=N1%26orderNo%3DN2%23x',
+    ],
+    [
+      'pay.orderActivityPre',
+      (c: RequestPorts) => pay.orderActivityPre(c, '7/x'),
+      'GET',
+      '/activity/pre/order7%2Fx',
+    ],
+    [
+      'playlet.getPlayletVideo',
+      (c: RequestPorts) => playlet.getPlayletVideo(c, '1?a'),
+      'GET',
+      '/playlet/video/1%3Fa',
+    ],
+  ] as const)(
+    '%s keeps a typed "/", "?", "&" or "#" inside its own segment',
+    async (_, call, method, url) => {
+      const ctx = svc.context()
+      svc.raw(method, '*', () => Response.json(okReply()))
+      await call(ctx).catch(() => undefined)
+      expect(svc.seen.map((r) => r.url)).toEqual([url])
+    },
+  )
+
+  it.each(['..', '.'])('sends nothing for an ID of %j, which would read as a step up', async (id) => {
     const ctx = svc.context()
-    svc.raw(method, '*', () => Response.json(okReply()))
-    await call(ctx).catch(() => undefined)
-    expect(svc.seen.map((r) => r.url)).toEqual([url])
+    svc.raw('GET', '*', () => Response.json(okReply()))
+    await expect(order.orderDetail(ctx, id)).rejects.toMatchObject({ message: '请求失败' })
+    expect(svc.seen).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { CurrencyKind, Fields, PagedResult } from './types'
 
 /** A product as lists show it. */
@@ -83,4 +83,4 @@ export const goodsList = (ctx: RequestPorts, data: GoodsQuery) =>
 export const preOrder = (ctx: RequestPorts, data: PreOrderBody) =>
   http.post<{ preOrderNo: string }>(ctx, '/order/pre/order', data)
 export const productDetail = (ctx: RequestPorts, productId: string | number) =>
-  http.get<ProductDetail>(ctx, `/product/detail/${productId}`)
+  http.get<ProductDetail>(ctx, path`/product/detail/${productId}`)

@@ -1,5 +1,5 @@
 import type { ProductSummary } from './goods'
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { Fields, PagedResult } from './types'
 
 export interface VersionInfo {
@@ -26,6 +26,6 @@ export interface GoodsTab {
 export const getBottomTabs = (ctx: RequestPorts) => http.get(ctx, '/index/bottom/tabs')
 export const getListSwiper = (ctx: RequestPorts) => http.get<Banner[]>(ctx, '/index/banner')
 export const getTabItemSelected = (ctx: RequestPorts, type: string | number, data: Fields) =>
-  http.get<PagedResult<ProductSummary>>(ctx, `/index/product/${type}`, data)
+  http.get<PagedResult<ProductSummary>>(ctx, path`/index/product/${type}`, data)
 export const getTabs = (ctx: RequestPorts) => http.get<GoodsTab[]>(ctx, '/index/goods/tabs')
 export const getVersion = (ctx: RequestPorts) => http.get<VersionInfo>(ctx, '/vrk/version')

@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { Fields, PagedResult } from './types'
 
 export interface HomeNotice {
@@ -21,4 +21,4 @@ export const informList = (ctx: RequestPorts, data: Fields) =>
   http.get<PagedResult<NoticeRecord>>(ctx, '/inform/list', data)
 /** `cent` is the notice's HTML, to be sanitised before it is shown. */
 export const noticeImageText = (ctx: RequestPorts, id: string | number) =>
-  http.get<{ cent: string }>(ctx, `/inform/readInform/${id}`)
+  http.get<{ cent: string }>(ctx, path`/inform/readInform/${id}`)

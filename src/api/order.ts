@@ -1,4 +1,4 @@
-import { getWithFirstItems, http, type RequestPorts } from './request'
+import { getWithFirstItems, http, type RequestPorts, path } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** An item of an order as the order list shows it. */
@@ -79,15 +79,15 @@ export interface RefundRequest {
 }
 
 export const orderApplyRefund = (ctx: RequestPorts, orderId: string | number) =>
-  http.get<RefundPreview>(ctx, `/order/apply/refund/${orderId}`)
+  http.get<RefundPreview>(ctx, path`/order/apply/refund/${orderId}`)
 export const orderCancel = (ctx: RequestPorts, id: string | number) =>
-  http.post<unknown>(ctx, `/order/vrk/cancel/${id}`)
+  http.post<unknown>(ctx, path`/order/vrk/cancel/${id}`)
 export const orderDel = (ctx: RequestPorts, id: string | number) =>
-  http.post<unknown>(ctx, `/order/vrk/del/${id}`)
+  http.post<unknown>(ctx, path`/order/vrk/del/${id}`)
 export const orderDetail = (ctx: RequestPorts, orderId: string | number) =>
-  http.get<OrderDetailRecord>(ctx, `/order/detail/${orderId}`)
+  http.get<OrderDetailRecord>(ctx, path`/order/detail/${orderId}`)
 export const orderExpress = (ctx: RequestPorts, orderId: string | number) =>
-  http.get<LogisticsRecord>(ctx, `/order/express/${orderId}`)
+  http.get<LogisticsRecord>(ctx, path`/order/express/${orderId}`)
 /**
  * The order list; given `first`, it hands over the first `first.count` orders as soon as they have
  * arrived, long before a list of thousands is all in.
@@ -104,4 +104,4 @@ export const orderRefund = (ctx: RequestPorts, data: RefundRequest | Fields) =>
   http.post<unknown>(ctx, '/order/refund', data as Fields)
 export const orderRefundReason = (ctx: RequestPorts) => http.get<string[]>(ctx, '/order/refund/reason')
 export const orderTake = (ctx: RequestPorts, id: string | number) =>
-  http.post<unknown>(ctx, `/order/vrk/take/${id}`)
+  http.post<unknown>(ctx, path`/order/vrk/take/${id}`)

@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { AddressRecord, OrderPayType } from './types'
 
 /** One item of a pre-order, as checkout shows it. */
@@ -59,18 +59,18 @@ export interface PayOrderReply {
 export const createOrder = (ctx: RequestPorts, data: CreateOrderBody) =>
   http.post<{ orderNo: string }>(ctx, '/order/create', { ...data })
 export const orderActivityCreate = (ctx: RequestPorts, preOrderNo: string) =>
-  http.get<{ orderNo: string }>(ctx, `/activity/create/${preOrderNo}`)
+  http.get<{ orderNo: string }>(ctx, path`/activity/create/${preOrderNo}`)
 // The activity ID follows the path directly, with no slash.
 export const orderActivityPre = (ctx: RequestPorts, id: string | number) =>
-  http.get<{ preOrderNo: string }>(ctx, `/activity/pre/order${id}`)
+  http.get<{ preOrderNo: string }>(ctx, path`/activity/pre/order${id}`)
 export const orderLoad = (ctx: RequestPorts, preOrderNo: string) =>
-  http.get<OrderLoadReply>(ctx, `/order/load/pre/${preOrderNo}`)
+  http.get<OrderLoadReply>(ctx, path`/order/load/pre/${preOrderNo}`)
 export const payActivity = (ctx: RequestPorts, orderNo: string) =>
-  http.get<{ jsConfig?: { orderInfo?: unknown } }>(ctx, `/activity/payment/${orderNo}`)
+  http.get<{ jsConfig?: { orderInfo?: unknown } }>(ctx, path`/activity/payment/${orderNo}`)
 export const payOrder = (ctx: RequestPorts, data: PayOrderBody) =>
   http.post<PayOrderReply>(ctx, '/pay/payment', { ...data })
 export const payQueryPayResult = (ctx: RequestPorts, orderNo: string) =>
-  http.get(ctx, `/pay/queryPayResult?orderNo=${orderNo}`)
+  http.get(ctx, path`/pay/queryPayResult?orderNo=${orderNo}`)
 
 /** The fields WeChat Pay takes, in the order it takes them. */
 export const WECHAT_PAY_FIELDS = [

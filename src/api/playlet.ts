@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** A category of the drama tab (an element of `menus`). */
@@ -70,7 +70,7 @@ export interface PlayletInfo {
 }
 
 export const getPlayletDetail = (ctx: RequestPorts, id: string | number, data: Fields) =>
-  http.get<{ total: number | string; list: PlayletEpisode[] }>(ctx, `/playlet/detail/${id}`, data)
+  http.get<{ total: number | string; list: PlayletEpisode[] }>(ctx, path`/playlet/detail/${id}`, data)
 export const getPlayletInfo = (ctx: RequestPorts) => http.get<PlayletInfo>(ctx, '/playlet/info')
 export const getPlayletList = (ctx: RequestPorts, data: Fields) =>
   http.get<PagedResult<PlayletSummary>>(ctx, '/playlet/list/type', data)
@@ -79,10 +79,10 @@ export const getPlayletPaymentBy = (
   type: string | number,
   payType: string | number,
   id: string | number,
-) => http.get(ctx, `/playlet/payment/by/${type}/${payType}/${id}`)
+) => http.get(ctx, path`/playlet/payment/by/${type}/${payType}/${id}`)
 export const getPlayletTabs = (ctx: RequestPorts) => http.get<{ menus: PlayletTab[] }>(ctx, '/playlet/index')
 export const getPlayletVideo = (ctx: RequestPorts, id: string | number) =>
-  http.get<VideoRecord>(ctx, `/playlet/video/${id}`)
+  http.get<VideoRecord>(ctx, path`/playlet/video/${id}`)
 export const getPlayletVipList = (ctx: RequestPorts) => http.get<VipPlan[]>(ctx, '/playlet/vip/list')
 export const getPlayletVipPayment = (ctx: RequestPorts, id: string | number) =>
-  http.get(ctx, `/playlet/payment/${id}`)
+  http.get(ctx, path`/playlet/payment/${id}`)

@@ -1,4 +1,4 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 
 /** One face pair of a game card's cube. */
 export interface CubeFace {
@@ -32,10 +32,10 @@ export interface TaskRecord {
   status: unknown
 }
 
-export const commitTask = (ctx: RequestPorts, id: string | number) => http.get(ctx, `/qvex/commit/${id}`)
+export const commitTask = (ctx: RequestPorts, id: string | number) => http.get(ctx, path`/qvex/commit/${id}`)
 export const gameList = (ctx: RequestPorts, type: string | number, page: string | number) =>
   http.get<{ swiperList: GameRecord[]; userInfo?: { crystal: number; points: number } }>(
     ctx,
-    `/qvex/game/list/${type}/${page}`,
+    path`/qvex/game/list/${type}/${page}`,
   )
 export const taskList = (ctx: RequestPorts) => http.get<TaskRecord[]>(ctx, '/qvex/quest')

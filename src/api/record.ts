@@ -1,7 +1,5 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { GiftLogPage, PagedResult } from './types'
-
-const part = encodeURIComponent
 
 export interface ExchangeLogRecord {
   id: number | string
@@ -20,4 +18,4 @@ export const exchangeList = (ctx: RequestPorts, data: { limit: number; page: num
   http.get<ExchangeLogPage>(ctx, '/qvex/exchange/log', data)
 /** `kind` 2 is the crystal gift log; a card kind selects that card's log. */
 export const giveList = (ctx: RequestPorts, kind: string | number, data: { limit: number; page: number }) =>
-  http.get<GiftLogPage>(ctx, `/qvex/list/${part(String(kind))}`, data)
+  http.get<GiftLogPage>(ctx, path`/qvex/list/${kind}`, data)

@@ -54,6 +54,21 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * A service path whose every interpolated value is encoded as one path segment (or query value):
+ * an ID or a typed text can never add a segment, a query field or a fragment of its own.
+ */
+export function path(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0]
+  values.forEach((v, i) => {
+    out += encodeURIComponent(String(v)) + strings[i + 1]
+  })
+  return out
+}
+
+// A value of "." or ".." still reads as a step up once in a path, so such a path is never sent.
+const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?=\/|\?|#|$)/i
+
 /** Reads a reply body to its end; the list request also looks at its first part as it comes. */
 type BodyReader = (res: Response) => Promise<string>
 
@@ -83,6 +98,7 @@ async function send(
       headers['content-type'] === HEADERPARAMS['content-type'] ? encodeFields(fields) : JSON.stringify(fields)
   }
 
+  if (DOT_SEGMENT.test(url.split('?')[0])) throw new ApiFailure(REQUEST_FAILED)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {

@@ -1,6 +1,6 @@
 import { TOKENNAME, UPLOAD_TIMEOUT } from '@/core/config'
 import { ApiFailure } from '@/core/failure'
-import { http, readToken, serviceOf, type RequestPorts } from './request'
+import { http, path, readToken, serviceOf, type RequestPorts } from './request'
 import type { ApiReply, Fields } from './types'
 
 export const UPLOAD_FAILED = '上传失败'
@@ -27,7 +27,7 @@ export async function uploadPicture(
   const { baseUrl, fetch: fetchFn } = serviceOf(ctx)
   const body = new FormData()
   body.append('multipart', file, name)
-  const address = `${baseUrl}/user/upload/image?model=${model}&pid=${pid}`
+  const address = baseUrl + path`/user/upload/image?model=${model}&pid=${pid}`
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), UPLOAD_TIMEOUT)
   let text: string

@@ -1,8 +1,7 @@
-import { http, type RequestPorts } from './request'
+import { http, type RequestPorts, path } from './request'
 import type { ContactRecord, CustomerServiceRecord, Fields, PagedResult, UserRecord } from './types'
 
 // A typed user ID travels in the path: encoded, a typed "/" or "?" stays part of the ID.
-const part = encodeURIComponent
 
 /** The three prop balances of `userData`. */
 export interface Balances {
@@ -65,13 +64,13 @@ export const qrcodeInvite = (ctx: RequestPorts) => http.get<{ code?: string }>(c
 export const signConfig = (ctx: RequestPorts) => http.get<SignDay[]>(ctx, '/qvex/sign/config')
 export const signIntegral = (ctx: RequestPorts) => http.get(ctx, '/qvex/integral')
 export const teamList = (ctx: RequestPorts, type: 1 | 2, data: { limit: number; page: number }) =>
-  http.get<TeamPage>(ctx, `/team/list/${type}`, data)
+  http.get<TeamPage>(ctx, path`/team/list/${type}`, data)
 export const userContact = (ctx: RequestPorts, uid: string | number) =>
-  http.get<ContactRecord>(ctx, `/query/contact/${part(String(uid))}`)
+  http.get<ContactRecord>(ctx, path`/query/contact/${uid}`)
 export const userData = (ctx: RequestPorts) => http.get<Balances>(ctx, '/user/data')
 export const userEdit = (ctx: RequestPorts, data: Fields) => http.post(ctx, '/user/edit', data)
 export const userInfo = (ctx: RequestPorts) => http.get<UserRecord>(ctx, '/user')
 export const userMenuList = (ctx: RequestPorts) => http.get(ctx, '/vrk/menu/user')
 /** `uid` as typed. */
 export const userUid = (ctx: RequestPorts, uid: string | number) =>
-  http.get<FoundUser>(ctx, `/query/${part(String(uid))}`)
+  http.get<FoundUser>(ctx, path`/query/${uid}`)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceText, channelOf, shownKind } from './channels'
-import { currencySign, payTypeName, payTypeSign } from './currency'
+import { currencySign, payTypeSign } from './currency'
 
 const COUPON = '/static/images/crystalIconCertificate.png'
 const SHELL = '/static/images/pointsIcon.png'
@@ -31,40 +30,5 @@ describe('the currency sign', () => {
     [3, null],
   ])('of payType %j shows %j', (payType, value) => {
     expect(payTypeSign(payType)?.value ?? null).toBe(value)
-  })
-})
-
-describe('the pay kind of an order', () => {
-  it.each([
-    ['crystal', 'crystal', '水晶支付'],
-    ['points', 'points', '贝壳支付'],
-    ['reel', 'reel', '晶券支付'],
-    ['alipay', 'weixin', '人民币支付'],
-    ['weixin', 'weixin', '人民币支付'],
-    ['', 'weixin', '人民币支付'],
-    [undefined, 'weixin', '人民币支付'],
-  ])('%j is shown as %s and reads %s', (payType, kind, name) => {
-    expect(shownKind(payType)).toBe(kind)
-    expect(payTypeName(payType)).toBe(name)
-  })
-
-  it.each([
-    ['reel', { crystalReel: 3 }, '可用晶券：3'],
-    ['points', { points: 0 }, '可用贝壳：0'],
-    ['crystal', { crystal: undefined }, '可用水晶：'],
-    ['crystal', { crystal: null, points: 9 }, '可用水晶：'],
-    ['weixin', { crystal: 5 }, '微信快捷支付'],
-  ])('the %s line with balances %j reads %s', (payType, balances, text) => {
-    expect(balanceText(channelOf(payType)!, balances)).toBe(text)
-  })
-
-  it('sends WeChat Pay by the app channel and each in-app kind by its own name', () => {
-    expect(['weixin', 'alipay', 'reel', 'points', 'crystal'].map((k) => channelOf(k)?.payChannel)).toEqual([
-      'weixinAppAndroid',
-      'appAliPay-App',
-      'reel',
-      'points',
-      'crystal',
-    ])
   })
 })

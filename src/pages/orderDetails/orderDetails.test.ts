@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
-import { createOrderDetailsPage, detailActions, LEAVE_DELAY, payRow } from './orderDetails'
+import { createOrderDetailsPage, detailActions, LEAVE_DELAY } from './orderDetails'
 
 const svc = useFakeService()
 
@@ -54,21 +54,6 @@ describe('order detail buttons', () => {
       .filter(([, on]) => on)
       .map(([name]) => name)
     expect(shown).toEqual(expected)
-  })
-
-  it.each([
-    [
-      'reel',
-      'reel',
-      '晶券支付',
-      '可用晶券：3',
-      { icon: '', picture: '/static/images/crystalIconCertificate.png', color: '' },
-    ],
-    ['crystal', 'crystal', '水晶支付', '可用水晶：40', { icon: 'gold-coin', color: '#3b82f6' }],
-    ['points', 'points', '贝壳支付', '可用贝壳：7', { icon: 'gold-coin', color: '#f5b400' }],
-    ['alipay', 'weixin', '微信支付', '微信快捷支付', { icon: 'wechat-pay', color: '#09bb07' }],
-  ])('an order paid by %s offers the one row %s', (payType, kind, name, text, look) => {
-    expect(payRow(detail({ payType }) as never)).toEqual({ kind, name, text, ...look })
   })
 })
 

@@ -11,42 +11,13 @@ import {
 } from '@/api/order'
 import type { AppContext } from '@/platform/context'
 import type { ConfirmOptions } from '@/platform/ui/definitions'
-import { balanceText, channelOf, shownKind, type InAppKind } from '@/components/payment/channels'
+import { channelOf, isRefundable, type PayKind } from '@/components/payment/channels'
 import { payForOrder } from '@/components/payment/outcome'
 import { createDelayedLeave } from '@/core/leave'
 import { routes } from '@/core/routes'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
-
-export type PayKind = InAppKind | 'weixin'
-
-export interface PayRow {
-  kind: PayKind
-  name: string
-  text: string
-  /** A Vant icon name, or a picture address for the coupon. */
-  icon: string
-  picture?: string
-  color: string
-}
-
-/** The one pay row the pop-up offers, chosen by the order's own pay kind. */
-export function payRow(
-  order: Pick<OrderDetailRecord, 'payType' | 'crystalReel' | 'crystal' | 'points'>,
-): PayRow {
-  const kind = shownKind(order.payType)
-  const channel = channelOf(kind)!
-  const icon = channel.detailIcon ?? channel.icon
-  return {
-    kind,
-    name: channel.name,
-    text: balanceText(channel, order),
-    icon: icon?.name ?? '',
-    ...(icon ? {} : { picture: channel.picture }),
-    color: icon?.color ?? '',
-  }
-}
 
 export interface DetailActions {
   cancel: boolean
@@ -67,8 +38,7 @@ export function detailActions(
   const status = Number(order.status)
   return {
     ...none,
-    // Crystals and shells are not refunded; coupons and money are.
-    refund: order.payType !== 'crystal' && order.payType !== 'points',
+    refund: isRefundable(order.payType),
     express: status === 1,
     take: status === 1,
     del: status === 3,

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { listAddress } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
-import { createOrder, orderLoad, type CreateOrderBody, type PaySwitches, type PreOrderItem } from '@/api/pay'
-import type { AddressRecord, OrderPayType } from '@/api/types'
+import { createOrder, orderLoad, type CreateOrderBody, type PreOrderItem } from '@/api/pay'
+import type { AddressRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
-import { balanceText, CHANNELS, channelOf } from '@/components/payment/channels'
+import { applySwitches, checkoutChannels, type PayChannel } from '@/components/payment/channels'
 import { payForOrder } from '@/components/payment/outcome'
 import { createDelayedLeave } from '@/core/leave'
 import { routes } from '@/core/routes'
@@ -12,39 +12,6 @@ import { routes } from '@/core/routes'
 /** The page waits this long after the payment toast before opening the order list. */
 export const LEAVE_DELAY = 1000
 export const MARK_MAX = 150
-
-export interface PayChannel {
-  name: string
-  text: string
-  /** A Vant icon name and its colour, or a picture address. */
-  icon?: { name: string; color: string }
-  image?: string
-  paymentType: number
-  payStatus: string
-  payType: OrderPayType
-  payChannel: string
-}
-
-/** Which switch of the `orderLoad` reply opens each channel. */
-const SWITCH_OF: Record<OrderPayType, keyof PaySwitches> = {
-  weixin: 'payWeixinOpen',
-  alipay: 'aliPayStatus',
-  reel: 'crystalReelPayment',
-  points: 'pointsPayment',
-  crystal: 'crystalPayment',
-}
-
-/** Checkout's rows of the channel table, all closed until the pre-order's switches arrive. */
-export const channels = (): PayChannel[] =>
-  CHANNELS.map((c) => ({
-    name: c.name,
-    text: c.text,
-    ...(c.picture ? { image: c.picture } : { icon: c.icon }),
-    paymentType: c.paymentType,
-    payStatus: '',
-    payType: c.payType,
-    payChannel: c.payChannel,
-  }))
 
 /** The pre-order as shown, with the chosen address merged in; empty until it arrives. */
 export interface CheckoutInfo extends Omit<AddressRecord, 'id'> {
@@ -96,7 +63,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       shippingType: 1,
       useIntegral: false,
     } as CreateOrderBody,
-    payTypeList: channels(),
+    payTypeList: checkoutChannels(),
     /** From the confirm of the dialog until the flow ends: no second order is started. */
     paying: false,
     /** The pre-order, or the address list, did not load: shown as a failure with a retry. */
@@ -143,15 +110,7 @@ export function createPayPage(ctx: AppContext, query: Record<string, string> = {
       state.orderFailed = false
       state.orderLoaded = true
       state.orderInfo = { ...emptyInfo(), ...vo, isDefault: true }
-      // Only the text "1" opens a channel: a number or any other text keeps it closed.
-      for (const c of state.payTypeList) {
-        const v: unknown = data[SWITCH_OF[c.payType]]
-        c.payStatus = typeof v === 'string' ? v : ''
-      }
-      for (const c of state.payTypeList) {
-        const def = channelOf(c.payType)
-        if (def?.balance) c.text = balanceText(def, vo)
-      }
+      applySwitches(state.payTypeList, data, vo)
       state.orderParams.addressId = vo.addressId
       state.orderParams.preOrderNo = state.preOrderNo
       orderIn = true

@@ -5,6 +5,7 @@ import type { CachedUserInfo, CustomerServiceRecord, UserDataVo, UserRecord } fr
 import type { AppContext } from '@/platform/context'
 import { ApiFailure } from '@/core/failure'
 import { routes } from '@/core/routes'
+import { USER_EDIT, type ProfileEdit } from '@/platform/events/definitions'
 
 export interface MenuEntry {
   id: unknown
@@ -16,10 +17,6 @@ export interface MenuEntry {
   wap_url?: string
 }
 
-export type ProfileEdit = Pick<UserRecord, 'avatar' | 'nickname' | 'phone'> &
-  Pick<UserDataVo, 'qqNo' | 'vxNo'>
-
-export const USER_EDIT = 'userEdit'
 export const BIND_PHONE_HINT = '请前往设置绑定手机号'
 
 /** The user as shown: `isAgency` is 0 until the user is loaded, so the membership route says "0". */
@@ -129,8 +126,8 @@ export function createPageD(ctx: AppContext) {
     void loadService()
   }
 
-  function onUserEdit(payload: unknown) {
-    const edit = (payload ?? {}) as Partial<ProfileEdit>
+  function onUserEdit(payload: Partial<ProfileEdit> | undefined) {
+    const edit = payload ?? {}
     state.user.avatar = edit.avatar ?? ''
     state.user.nickname = edit.nickname ?? ''
     state.user.dataVo.qqNo = edit.qqNo ?? ''
