@@ -51,6 +51,15 @@ describe('the membership page', () => {
     if (shown) expect(page.state.referrer.goalName).toBe('澜星推荐官')
   })
 
+  it('closes the referrer dialog as it opens the settings, so that it is not left over them', async () => {
+    const { ctx, page } = member()
+    await flush()
+    page.openReferrer()
+    expect(page.state.referrerShown).toBe(true)
+    page.openSettings()
+    expect([page.state.referrerShown, ctx.nav.pushed()]).toEqual([false, ['/pages/set/set']])
+  })
+
   it('copies only what is filled in, and opens the records of a card with its kind and name', async () => {
     const { ctx, page } = member()
     await flush()

@@ -170,7 +170,11 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
     closeTransfer,
     pressTransfer,
     copy: (text: string | undefined) => copyNumber(ctx, text),
-    openSettings: () => open(routes.settings()),
+    /** The referrer dialog does not stay over the settings it opens. */
+    openSettings() {
+      state.referrerShown = false
+      open(routes.settings())
+    },
     openRecords: (card: CardRecord) => open(routes.memberRecords(card.type, card.name)),
     dispose: () => closing.cancel(),
   }
