@@ -256,6 +256,22 @@ test("a friend's contact dialog does not stay over the sign-in page that an expi
   await expect(page.getByTestId('contact-dialog')).toBeHidden()
 })
 
+test('the transfer pop-up does not stay over the sign-in page that an expired session opens', async ({
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const member = await newUser({ isAgency: true })
+  await fault(member, { path: '/query/12345', mode: 'signedOut' })
+  const page = await openApp('/pages/member/member?isAgency=true', member)
+  await topPage(page).getByRole('button', { name: '转 赠' }).click()
+  await page.getByPlaceholder('请输入对方ID').fill('12345')
+  await page.getByPlaceholder('请输入转赠数量').fill('1')
+  await page.getByTestId('transfer-action').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(page.getByTestId('transfer')).toBeHidden()
+})
+
 test('a failed first load of the gift records shows the footer to tap, not "暂无数据", and the tap loads them', async ({
   openApp,
   request,

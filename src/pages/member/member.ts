@@ -176,6 +176,13 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
       open(routes.settings())
     },
     openRecords: (card: CardRecord) => open(routes.memberRecords(card.type, card.name)),
+    /** Another page covers this one (the sign-in page after an expired session): no pop-up of
+     * this page stays over it, each closed as its own close would. */
+    covered() {
+      state.referrerShown = false
+      if (state.exchangeShown) dismissExchange()
+      if (state.transferShown) closeTransfer()
+    },
     dispose: () => closing.cancel(),
   }
 }
