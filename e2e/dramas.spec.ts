@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, topPage } from './fixtures'
-import { drag } from './touch'
+import { drag, hold } from './touch'
 
 // Seeded dramas: 都市 (key 1) holds 25, drama 1 first: 25 episodes, 1 and 2 free, one episode 50
 // crystals. 古装 holds 12. Plans: 月度会员 for 300 crystals.
@@ -71,6 +71,32 @@ test('asks for one list per category change, by a tap or by a swipe of the pager
   expect(asked).toEqual(['1', '3', '4'])
 })
 
+test('moves the tab row\'s indicator with the pager while it is dragged, before the finger lifts', async ({
+  openApp,
+  newUser,
+}) => {
+  const page = await openApp('/pages/index/index', await newUser())
+  await page.getByRole('tab', { name: '映澜圈' }).click()
+  const tab = page.getByTestId('page-c')
+  await expect(cards(page)).toHaveCount(10)
+  // The indicator's place along the row, in tabs from the first.
+  const place = () =>
+    tab.locator('.indicator').evaluate((el) => {
+      const row = el.parentElement!.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      return (r.left - row.left) / r.width
+    })
+  await expect.poll(place).toBeCloseTo(0, 1)
+
+  const release = await hold(tab.locator('.pager'))
+  // Mid-drag the track stands 60% of a page on, and so does the indicator.
+  await expect.poll(place).toBeCloseTo(0.6, 1)
+  await expect(tab.getByRole('tab', { name: '都市' })).toHaveAttribute('aria-selected', 'true')
+  await release()
+  await expect(tab.getByRole('tab', { name: '古装' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(place).toBeCloseTo(1, 1)
+})
+
 test('plays a free episode, unlocks a locked one with crystals and shows the lower balance', async ({
   openApp,
   newUser,
@@ -93,10 +119,18 @@ test('plays a free episode, unlocks a locked one with crystals and shows the low
   })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
 
+  // The address follows the episode in the page's own history entry; the page is not rebuilt.
+  await expect(page).toHaveURL(/#\/pages\/playletDetails\/playletDetails\?id=\d+&number=1$/)
+  const entries = await page.evaluate(() => history.length)
+  await player.locator('.player').evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await drag(player.locator('.pager'), 'up')
   await expect(player.locator('.bottom')).toContainText('第2集')
+  await expect(page).toHaveURL(/number=2$/)
   await drag(player.locator('.pager'), 'up')
   await expect(player.locator('.bottom')).toContainText('第3集')
+  await expect(page).toHaveURL(/number=3$/)
+  await expect(player.locator('.player')).toHaveAttribute('data-kept', 'yes')
+  expect(await page.evaluate(() => history.length)).toBe(entries)
   const unlock = page.getByTestId('unlock')
   await expect(unlock).toContainText('会员中心')
   await expect(player.locator('video')).toHaveCount(0)

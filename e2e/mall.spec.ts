@@ -53,6 +53,49 @@ test('a choice of specification changes the price and stock in the pop-up', asyn
   await expect(top.getByTestId('spec-row')).toContainText('已选择：曜石黑,尊享版')
 })
 
+test('a combination the product lacks is shown chosen, greyed, and buys nothing until mended', async ({
+  openApp,
+  newUser,
+  request,
+}) => {
+  const { data } = await (await request.get(api('/product/detail/2'))).json()
+  expect(data.productValue['奶油白,尊享版']).toBeUndefined()
+  const white = data.productValue['奶油白,标准版']
+  const user = await newUser()
+  const page = await openApp('/pages/product/product?id=2', user)
+  const preOrders: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/order/pre/order')) preOrders.push(r.postData() ?? '')
+  })
+  const top = topPage(page)
+  await top.getByRole('button', { name: '立即购买' }).click()
+  const popup = page.getByTestId('attr-popup')
+  const tag = (name: string) => popup.getByRole('button', { name, exact: true })
+  await tag('奶油白').click()
+  await expect(tag('尊享版')).toHaveClass(/\boff\b/)
+  await tag('标准版').click()
+  await expect(popup.getByTestId('attr-price')).toHaveText(String(white.price))
+  await tag('尊享版').click()
+
+  await expect(top.getByTestId('spec-row')).toContainText('已选择：奶油白,尊享版')
+  await expect(tag('尊享版')).toHaveAttribute('aria-pressed', 'true')
+  await expect(popup.getByTestId('attr-price')).toHaveText(String(data.productInfo.price))
+  await expect(popup.getByTestId('attr-stock')).toHaveText(`库存: ${data.productInfo.stock} 件`)
+  await top.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请选择商品属性')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/product/product')
+  expect(preOrders).toEqual([])
+
+  await tag('标准版').click()
+  await expect(top.getByTestId('spec-row')).toContainText('已选择：奶油白,标准版')
+  await top.getByRole('button', { name: '立即购买' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/pay/pay')
+  expect(preOrders.map((body) => JSON.parse(body).orderDetails)).toEqual([
+    [{ attrValueId: white.id, productId: 2, productNum: 1 }],
+  ])
+  await expect(topPage(page).locator('.goods-sku')).toContainText('奶油白,标准版')
+})
+
 test('product detail names the product above its price; the coupon sign is drawn wide', async ({
   openApp,
 }) => {

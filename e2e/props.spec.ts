@@ -205,3 +205,106 @@ test("the user centre's menu leads to the exchange, friends, invitation and task
     await page.goBack()
   }
 })
+
+test("the referrer dialog and a friend's contact dialog leave with their page for the settings, and are gone on the way back", async ({
+  openApp,
+  request,
+}) => {
+  const demo = await signInSeeded(request, 1)
+  const page = await openApp('/pages/index/index', demo)
+  await topPage(page).getByRole('tab', { name: '我的' }).click()
+  await topPage(page).getByRole('button', { name: '进 入' }).click()
+  const dialog = page.getByTestId('contact-dialog')
+
+  for (const open of [
+    () => topPage(page).getByTestId('referrer').click(),
+    async () => {
+      await page.goBack()
+      await topPage(page).getByRole('button', { name: '我的好友' }).click()
+      await topPage(page).getByRole('button', { name: '联系他' }).first().click()
+    },
+  ]) {
+    await open()
+    await expect(dialog).toBeVisible()
+    const opener = await topPage(page).locator('.van-nav-bar__title').textContent()
+    await dialog.getByRole('button', { name: '我也要设置社交帐号' }).click()
+    const settings = topPage(page)
+    await expect(settings.locator('.van-nav-bar__title')).toHaveText('个人资料')
+    await expect(dialog).toBeHidden()
+    await expect(page.locator('.van-overlay')).toBeHidden()
+    // The settings take the taps that the dialog's overlay used to catch.
+    await settings.getByTestId('vxNo').click()
+    await expect(settings.getByTestId('vxNo')).toBeFocused()
+    await page.goBack()
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText(opener ?? '')
+    await expect(dialog).toBeHidden()
+  }
+})
+
+test("a friend's contact dialog does not stay over the sign-in page that an expired session opens", async ({
+  openApp,
+  request,
+  fault,
+}) => {
+  const demo = await signInSeeded(request, 1)
+  const first = (await call(request, demo, '/team/list/1?page=1&limit=20')).teamList.list[0]
+  await fault(demo, { path: `/query/contact/${first.goalUid}`, mode: 'signedOut', delayMs: 300 })
+  const page = await openApp('/pages/myFriend/myFriend', demo)
+  await topPage(page).getByRole('button', { name: '联系他' }).first().click()
+  await expect(page.getByTestId('contact-dialog')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(page.getByTestId('contact-dialog')).toBeHidden()
+})
+
+test('the transfer pop-up does not stay over the sign-in page that an expired session opens', async ({
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const member = await newUser({ isAgency: true })
+  await fault(member, { path: '/query/12345', mode: 'signedOut' })
+  const page = await openApp('/pages/member/member?isAgency=true', member)
+  await topPage(page).getByRole('button', { name: '转 赠' }).click()
+  await page.getByPlaceholder('请输入对方ID').fill('12345')
+  await page.getByPlaceholder('请输入转赠数量').fill('1')
+  await page.getByTestId('transfer-action').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await expect(page.getByTestId('transfer')).toBeHidden()
+})
+
+test('a failed first load of the gift records shows the footer to tap, not "暂无数据", and the tap loads them', async ({
+  openApp,
+  request,
+  fault,
+}) => {
+  const demo = await signInSeeded(request, 1)
+  await fault(demo, { path: '/qvex/list/2', mode: 'fail', message: '服务繁忙', times: 1 })
+  const page = await openApp('/pages/record/record', demo)
+  const gifts = topPage(page).getByTestId('gift-list')
+  const footer = gifts.getByRole('button', { name: '上拉显示更多' })
+  await expect(footer).toBeVisible()
+  await expect(gifts.getByText('暂无数据')).toHaveCount(0)
+  await footer.click()
+  // The first page and, while the rows do not fill the screen, the pages after it.
+  await expect(gifts.getByTestId('gift-amount').nth(5)).toBeVisible()
+  await expect(topPage(page).getByTestId('output')).not.toHaveText('')
+})
+
+test('balances whose first load failed show the reason and "重试", which loads them', async ({
+  openApp,
+  newUser,
+  fault,
+}) => {
+  const user = await newUser({ crystal: 321, points: 45, crystalReel: 6 })
+  await fault(user, { path: '/user/data', mode: 'fail', message: '服务繁忙', times: 1 })
+  const page = await openApp('/pages/exchange/exchange', user)
+  const top = topPage(page)
+  const failed = top.getByTestId('load-failed')
+  await expect(failed).toContainText('服务繁忙')
+  await expect(top.getByTestId('crystal')).toHaveCount(0)
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(top.getByTestId('crystal')).toHaveText('321')
+  await expect(top.getByTestId('points')).toHaveText('45')
+  await expect(top.getByTestId('crystalReel')).toHaveText('6')
+  await expect(failed).toHaveCount(0)
+})

@@ -36,3 +36,37 @@ export async function drag(pager: Locator, direction: 'up' | 'left'): Promise<vo
     fire('touchend')
   }, direction)
 }
+
+/**
+ * Drags a finger leftwards over a pager, from 85% of its width to 25%, and keeps it down; the
+ * returned function lifts it. What the page shows mid-drag can be checked in between.
+ */
+export async function hold(pager: Locator): Promise<() => Promise<void>> {
+  const fire = (type: string, x: number) =>
+    pager.evaluate(
+      (box, [type, x]) => {
+        const el = box.querySelector(':scope > .van-swipe__track') ?? box
+        const r = box.getBoundingClientRect()
+        const touch = new Touch({
+          identifier: 1,
+          target: el,
+          clientX: r.left + r.width * Number(x),
+          clientY: r.top + r.height / 2,
+        })
+        const touches = type === 'touchend' ? [] : [touch]
+        el.dispatchEvent(
+          new TouchEvent(String(type), {
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch],
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      },
+      [type, x] as const,
+    )
+  await fire('touchstart', 0.85)
+  for (let x = 0.8; x > 0.24; x -= 0.05) await fire('touchmove', x)
+  return () => fire('touchend', 0.25)
+}

@@ -14,12 +14,16 @@ const H = 640
 const FPS = 12
 const SECONDS = 4
 
+// Every drama's episodes share these clips, so a clip names no drama and no episode: only the
+// colours tell them apart.
 const CLIPS = [
-  { name: 'clip-1', label: '霓虹夜色', a: '#2b1b6e', b: '#6c4cf5', dot: '#ffd36b' },
-  { name: 'clip-2', label: '长街追光', a: '#1f3f8f', b: '#1fb7c7', dot: '#ff9bb3' },
-  { name: 'clip-3', label: '宫墙月影', a: '#6e1b3a', b: '#ff6a3d', dot: '#fff1c1' },
-  { name: 'clip-4', label: '心动时刻', a: '#7a1f6e', b: '#ff8ab3', dot: '#ffffff' },
+  { name: 'clip-1', a: '#2b1b6e', b: '#6c4cf5', dot: '#ffd36b' },
+  { name: 'clip-2', a: '#1f3f8f', b: '#1fb7c7', dot: '#ff9bb3' },
+  { name: 'clip-3', a: '#6e1b3a', b: '#ff6a3d', dot: '#fff1c1' },
+  { name: 'clip-4', a: '#7a1f6e', b: '#ff8ab3', dot: '#ffffff' },
 ]
+const LABEL = '映澜短剧'
+const NOTE = '演示片段'
 
 function frame(clip, i) {
   const t = i / (FPS * SECONDS)
@@ -33,8 +37,8 @@ function frame(clip, i) {
   <circle cx="${W - x}" cy="${H - y}" r="90" fill="#fff" fill-opacity=".08"/>
   <circle cx="${x}" cy="${y}" r="46" fill="${clip.dot}" fill-opacity=".9"/>
   <g transform="translate(${W / 2} ${H / 2 - 40}) rotate(${angle})"><rect x="-34" y="-34" width="68" height="68" rx="14" fill="#fff" fill-opacity=".85"/></g>
-  <text x="${W / 2}" y="${H - 150}" font-size="34" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${clip.label}</text>
-  <text x="${W / 2}" y="${H - 110}" font-size="18" text-anchor="middle" fill="#fff" fill-opacity=".85" font-family="Noto Sans CJK SC, sans-serif">映澜短剧 · 演示片段</text>
+  <text x="${W / 2}" y="${H - 150}" font-size="34" font-weight="bold" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${LABEL}</text>
+  <text x="${W / 2}" y="${H - 110}" font-size="18" text-anchor="middle" fill="#fff" fill-opacity=".85" font-family="Noto Sans CJK SC, sans-serif">${NOTE}</text>
   <rect x="30" y="${H - 70}" width="${W - 60}" height="6" rx="3" fill="#fff" fill-opacity=".25"/>
   <rect x="30" y="${H - 70}" width="${bar}" height="6" rx="3" fill="#fff"/>
 </svg>`

@@ -2,16 +2,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onPageHide } from '@/core/page'
 import App from './App.vue'
 import { createNavigator } from './navigator'
 
 const HOME = '/pages/index/index'
 /** What each page's view and start-up did, in order: "mount <path>", "unmount <path>", "start <path>". */
 const events: string[] = []
+/** The pages told that another page was opened over them, in order. */
+const hidden: string[] = []
 
 const recorder = (label: string, path: string) =>
   defineComponent({
     setup() {
+      if (label === 'mount') onPageHide(() => hidden.push(path))
       onMounted(() => events.push(`${label} ${path}`))
       onUnmounted(() => label === 'mount' && events.push(`unmount ${path}`))
       return () => (label === 'mount' ? h('p', { 'data-view': path }, path) : h('i'))
@@ -39,6 +43,7 @@ async function settle() {
 
 afterEach(() => {
   events.length = 0
+  hidden.length = 0
 })
 
 async function shown(stack: string[]) {
@@ -81,6 +86,19 @@ describe('the page host', () => {
     await nav.push(HOME)
     await settle()
     expect(events).toEqual([`start ${HOME}`, `mount ${HOME}`])
+    app.unmount()
+  })
+
+  it('tells a page each time another is opened over it, and not when it is shown again', async () => {
+    const { nav, app } = await shown([])
+    await nav.push('/pages/order/order?orderType=1')
+    await settle()
+    expect(hidden).toEqual([HOME])
+    nav.back()
+    await settle()
+    await nav.push('/pages/orderDetails/orderDetails?id=O1')
+    await settle()
+    expect(hidden).toEqual([HOME, HOME])
     app.unmount()
   })
 

@@ -140,6 +140,24 @@ describe('the browser address', () => {
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
     expect(paths(nav)).toEqual([HOME])
   })
+
+  it('changes the top page\'s query in its own history entry, keeping the page', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('../playletDetails/playletDetails?id=9&number=1')
+    const player = nav.stack[1].id
+    const entries = window.history.length
+    nav.updateQuery({ number: '3' })
+    expect(window.location.hash).toBe('#/pages/playletDetails/playletDetails?id=9&number=3')
+    expect([nav.stack[1].id, nav.stack[1].query, window.history.length]).toEqual([
+      player,
+      { id: '9', number: '3' },
+      entries,
+    ])
+    nav.back()
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
+  })
 })
 
 describe('the browser history', () => {

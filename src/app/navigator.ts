@@ -70,6 +70,14 @@ export function createNavigator({ home, onExit }: NavigatorOptions): Navigator {
       else stack.splice(stack.length - 1, 1, entry)
       history?.replaced(entry, stack.length - 1)
     },
+    updateQuery(changes) {
+      const entry = stack.at(-1)
+      if (!entry) return
+      entry.query = { ...entry.query, ...changes }
+      const search = new URLSearchParams(entry.query).toString()
+      entry.full = search ? `${entry.path}?${search}` : entry.path
+      history?.replaced(entry, stack.length - 1)
+    },
     back() {
       if (stack.length <= 1 || stack.at(-1)?.path === home) {
         onExit()

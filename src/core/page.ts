@@ -1,7 +1,7 @@
 // Page hooks: what a page's view may ask of the page host that shows it (shown again, scrolled,
 // reached its end, its scroll container). The host provides them; a view outside a host gets
 // no-ops, so components stay testable on their own.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 
 /** What the host tells a page about its place on the stack. */
 export interface PageEntry {
@@ -15,6 +15,9 @@ export interface PageEntry {
 }
 
 export const EntryKey: InjectionKey<PageEntry> = Symbol('entry')
+
+/** Whether another page lies over this one, as the host knows it. */
+export const CoveredKey: InjectionKey<() => boolean> = Symbol('covered')
 
 export interface ScrollHooks {
   reachBottom: Set<() => void>
@@ -34,6 +37,15 @@ function addHook<T>(set: Set<T> | undefined, fn: T) {
 /** Called each time this page becomes the top page again after a page above it went back. */
 export function onPageShow(fn: () => void): void {
   addHook(inject(EntryKey, undefined)?.showListeners, fn)
+}
+
+/**
+ * Called each time another page is opened over this one. Pop-ups are drawn over every page, so a
+ * page closes its own here rather than leave them over the page that covers it.
+ */
+export function onPageHide(fn: () => void): void {
+  const covered = inject(CoveredKey, undefined)
+  if (covered) watch(covered, (now) => void (now && fn()))
 }
 
 /** Called when the page is scrolled to within 50 px of its end. */

@@ -29,3 +29,23 @@ describe('the gift confirmation as drawn', () => {
     expect(w.find('[data-testid="gift-action"]').attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('the balances as drawn', () => {
+  it('show a failed first load with its reason and "重试" in their place, and the balances after it', async () => {
+    svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' })
+    const ctx = svc.context({ token: 't' })
+    const w = mount(Exchange, { global: { provide: { [CtxKey as symbol]: ctx } } })
+    await flushPromises()
+    const failed = w.find('.card [data-testid="load-failed"]')
+    expect([failed.text(), w.find('[data-testid="crystal"]').exists()]).toEqual(['服务繁忙重试', false])
+    svc.on('GET', '/user/data', okReply({ crystal: 9, points: 0, crystalReel: 3 }))
+    await failed.find('[data-testid="retry"]').trigger('click')
+    await flushPromises()
+    expect(['crystal', 'points', 'crystalReel'].map((k) => w.find(`[data-testid="${k}"]`).text())).toEqual([
+      '9',
+      '0',
+      '3',
+    ])
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+})

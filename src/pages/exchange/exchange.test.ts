@@ -179,12 +179,12 @@ describe('the exchange flow', () => {
 })
 
 describe('the page', () => {
-  it('keeps each tab its own step, shows no balance before the first reply and keeps them after a failure', async () => {
+  it('keeps each tab its own step, and makes up no balance when the first load fails', async () => {
     svc.on('GET', '/user/data', { code: 500, message: 'x' })
     const ctx = svc.context({ token: 't' })
     const page = createExchangePage(ctx)
     await flush()
-    expect([page.state.balances, ctx.ui.toasts]).toEqual([null, []])
+    expect([page.state.balances, page.state.balancesFailure, ctx.ui.toasts]).toEqual([null, 'x', []])
     page.state.exchangeCount = '3'
     page.exchange()
     page.selectTab(0)
@@ -192,5 +192,61 @@ describe('the page', () => {
     expect([page.state.giftStep, page.state.exchangeStep, page.state.exchangeCount]).toEqual([0, 1, '3'])
     page.openRecords()
     expect(ctx.nav.pushed()).toEqual(['/pages/record/record'])
+  })
+
+  it.each([
+    ['a failure reply', () => svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' }), '服务繁忙'],
+    ['no reply', () => svc.raw('GET', '/user/data', () => Response.error()), '请求失败'],
+    ['a reply without balances', () => svc.on('GET', '/user/data', okReply(null)), '系统错误'],
+  ])(
+    'shows a first balance load that met %s as "%s" with a retry, which loads them',
+    async (_, fail, text) => {
+      fail()
+      const page = createExchangePage(svc.context({ token: 't' }))
+      await flush()
+      expect([page.state.balances, page.state.balancesFailure]).toEqual([null, text])
+      const reply = held(okReply({ crystal: 5, points: 6, crystalReel: 7 }))
+      svc.on('GET', '/user/data', reply.answer)
+      const retried = page.retryBalances()
+      // While the retry is out the row loads again instead of showing the old failure.
+      expect(page.state.balancesFailure).toBe('')
+      reply.release()
+      await retried
+      expect([page.state.balances, page.state.balancesFailure]).toEqual([
+        { crystal: 5, points: 6, crystalReel: 7 },
+        '',
+      ])
+      expect(calls()).toEqual(['GET /user/data', 'GET /user/data'])
+    },
+  )
+
+  it('keeps balances once shown when a later load fails, without a failure to retry', async () => {
+    const { page } = open()
+    await flush()
+    svc.on('GET', '/qvex/exchange/crystal', okReply(undefined, '兑换成功'))
+    svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' })
+    page.state.exchangeCount = '1'
+    page.exchange()
+    await page.confirmExchange()
+    page.finishExchange()
+    await flush()
+    expect([page.state.balances, page.state.balancesFailure]).toEqual([
+      { crystal: 500, points: 3000, crystalReel: 8 },
+      '',
+    ])
+  })
+
+  it('takes the balances of the last load asked for, whichever reply comes last', async () => {
+    svc.on('GET', '/user/data', { code: 500, message: 'x' })
+    const page = createExchangePage(svc.context({ token: 't' }))
+    await flush()
+    const early = held(okReply({ crystal: 500, points: 0, crystalReel: 0 }))
+    svc.on('GET', '/user/data', early.answer)
+    const first = page.retryBalances()
+    svc.on('GET', '/user/data', okReply({ crystal: 400, points: 0, crystalReel: 0 }))
+    await page.retryBalances()
+    early.release()
+    await first
+    expect(page.state.balances?.crystal).toBe(400)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { exchangeCrystal, qvexGift } from '@/api/agency'
-import { ApiFailure } from '@/core/failure'
+import { ApiFailure, SYSTEM_ERROR } from '@/core/failure'
 import { routes } from '@/core/routes'
 import { failureText, toastFailure } from '@/platform/ui/failure'
 import { userData, type Balances } from '@/api/user'
@@ -34,6 +34,8 @@ export function createExchangePage(ctx: AppContext) {
     exchangeCount: '',
     /** Null until the first `userData` reply: no balance is made up while it loads. */
     balances: null as Balances | null,
+    /** The failure of the last balance load, while no balance has ever come: shown with "重试". */
+    balancesFailure: '',
     giftResult: '',
     /** While a gift is out, its result step says so instead of showing any earlier text. */
     giftPending: false,
@@ -43,12 +45,20 @@ export function createExchangePage(ctx: AppContext) {
   })
   let giftDone: Promise<unknown> = Promise.resolve()
 
+  // Only the reply to the last load counts: one asked for before a gift settled must not
+  // overwrite the balances read after it.
+  let balancesGen = 0
   async function loadBalances() {
+    const gen = ++balancesGen
+    state.balancesFailure = ''
     try {
       const { data } = await userData(ctx)
+      if (gen !== balancesGen) return
       if (data && typeof data === 'object') state.balances = { ...data }
-    } catch {
-      // The balances keep the values they had.
+      else if (!state.balances) state.balancesFailure = SYSTEM_ERROR
+    } catch (err) {
+      // Balances once shown stay as they were; without any, the failure is shown to retry from.
+      if (gen === balancesGen && !state.balances) state.balancesFailure = failureText(err)
     }
   }
 
@@ -130,6 +140,7 @@ export function createExchangePage(ctx: AppContext) {
     exchange,
     confirmExchange,
     finishExchange,
+    retryBalances: () => loadBalances(),
     selectTab: (tab: 0 | 1) => void (state.tab = tab),
     openRecords: () => void ctx.nav.push(routes.exchangeRecords()).catch(() => undefined),
   }

@@ -51,6 +51,43 @@ describe('the membership page', () => {
     if (shown) expect(page.state.referrer.goalName).toBe('澜星推荐官')
   })
 
+  it('closes the referrer dialog as it opens the settings, so that it is not left over them', async () => {
+    const { ctx, page } = member()
+    await flush()
+    page.openReferrer()
+    expect(page.state.referrerShown).toBe(true)
+    page.openSettings()
+    expect([page.state.referrerShown, ctx.nav.pushed()]).toEqual([false, ['/pages/set/set']])
+  })
+
+  it.each([
+    ['entry', 0, ['', '']],
+    ['confirmation', 1, ['7', '2']],
+  ])(
+    'closes every pop-up when another page covers it, the transfer in its %s step as its own close would',
+    async (_, step, fields) => {
+      svc.on('GET', '/query/7', okReply({ goalName: '阿木', goalUid: 7 }))
+      const { page } = member()
+      await flush()
+      page.openReferrer()
+      page.openExchange()
+      page.state.exchangeCount = '3'
+      page.openTransfer()
+      Object.assign(page.state, { goalUserId: '7', transferCount: '2' })
+      if (step) page.pressTransfer()
+      await flush()
+      page.covered()
+      const s = page.state
+      expect([s.referrerShown, s.exchangeShown, s.exchangeCount, s.transferShown]).toEqual([
+        false,
+        false,
+        '',
+        false,
+      ])
+      expect([s.transferStep, s.goalUserId, s.transferCount]).toEqual([step, ...fields])
+    },
+  )
+
   it('copies only what is filled in, and opens the records of a card with its kind and name', async () => {
     const { ctx, page } = member()
     await flush()

@@ -170,8 +170,19 @@ export function createMemberPage(ctx: AppContext, query: Record<string, string>)
     closeTransfer,
     pressTransfer,
     copy: (text: string | undefined) => copyNumber(ctx, text),
-    openSettings: () => open(routes.settings()),
+    /** The referrer dialog does not stay over the settings it opens. */
+    openSettings() {
+      state.referrerShown = false
+      open(routes.settings())
+    },
     openRecords: (card: CardRecord) => open(routes.memberRecords(card.type, card.name)),
+    /** Another page covers this one (the sign-in page after an expired session): no pop-up of
+     * this page stays over it, each closed as its own close would. */
+    covered() {
+      state.referrerShown = false
+      if (state.exchangeShown) dismissExchange()
+      if (state.transferShown) closeTransfer()
+    },
     dispose: () => closing.cancel(),
   }
 }

@@ -128,7 +128,7 @@ describe('a friend', () => {
     expect([leadingInt('42'), leadingInt('0x10'), leadingInt('')]).toEqual([42, 0, 0])
   })
 
-  it("opens the contact dialog at once, fills it from the friend's reply, and copies nothing from an empty number", async () => {
+  it("opens the contact dialog at once, fills it from the friend's reply, copies nothing from an empty number and closes it for the settings", async () => {
     const contact = held(() => okReply({ goalName: '阿木', vxNo: 'amu', qqNo: '' }))
     svc.on('GET', '/query/contact/7', contact.answer)
     const ctx = svc.context({ token: 't' })
@@ -144,6 +144,6 @@ describe('a friend', () => {
       [NOTHING_TO_COPY, '复制成功'],
     ])
     page.openSettings()
-    expect(ctx.nav.pushed()).toEqual(['/pages/set/set'])
+    expect([page.state.contactShown, ctx.nav.pushed()]).toEqual([false, ['/pages/set/set']])
   })
 })

@@ -88,6 +88,10 @@ export function createMyFriendPage(ctx: AppContext) {
       tab.kind === state.kind && state.count !== null ? `${tab.label} (${state.count})` : tab.label,
     contactFriend,
     copy: (text: string | undefined) => copyNumber(ctx, text),
-    openSettings: () => void ctx.nav.push(routes.settings()).catch(() => undefined),
+    /** The contact dialog does not stay over the settings it opens. */
+    openSettings() {
+      state.contactShown = false
+      void ctx.nav.push(routes.settings()).catch(() => undefined)
+    },
   }
 }

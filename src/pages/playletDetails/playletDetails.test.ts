@@ -73,6 +73,16 @@ describe('episode player: episodes and records', () => {
     expect([page.state.swiperCurrent, urls()[1]]).toEqual([2, '/playlet/video/503'])
   })
 
+  it('keeps the address\'s episode number with the episode on screen, by swipe or by the picker', async () => {
+    const { ctx, page } = player(25, { id: '9', number: '3' })
+    await page.load()
+    expect(ctx.nav.calls).toEqual([])
+    await page.settle(3)
+    await page.pick(0)
+    await page.pick(0)
+    expect(ctx.nav.calls).toEqual(['query number=4', 'query number=1'])
+  })
+
   it('adds the next page on "下一页" whatever is loaded, keeps the episode and reloads its record', async () => {
     const { page } = player(25)
     await page.load()

@@ -129,6 +129,8 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
   /** The pager settled on position i (a swipe, or the picker moved it). */
   function settle(i: number): Promise<void> {
     state.swiperCurrent = i
+    // The address names the episode on screen, so a reload or a shared link opens it again.
+    ctx.nav.updateQuery({ number: String(i + 1) })
     const episode = current()
     if (i === state.playletList.length - 1 && Number(state.total) !== state.playletList.length) {
       state.queryParams.page += 1

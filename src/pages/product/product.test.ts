@@ -88,25 +88,109 @@ describe('product detail', () => {
     expect(combinationKey(attrs)).toBe('蓝,M')
   })
 
-  it('matches a record only once the whole combination is chosen, and keeps it past a missing one', async () => {
-    const { ctx, page } = await opened(detail({}, ['蓝,S']))
-    svc.on('POST', '/order/pre/order', okReply({ preOrderNo: 'PRE1' }))
-    tap(page, '尺码', 'M')
-    tap(page, '颜色', '蓝')
-    expect([page.state.attrValuesText, page.shown()]).toEqual([
-      '蓝,M',
-      { image: '/blue-m.png', price: 130, stock: 8 },
-    ])
-    tap(page, '尺码', 'S')
-    expect([page.state.attrValuesText, page.state.active.id]).toEqual(['蓝,S', 14])
-
-    page.openAttr()
-    await page.getPay()
-    expect(JSON.parse(svc.seen.at(-1)!.body)).toEqual({
-      orderDetails: [{ attrValueId: 14, productId: 7, productNum: 1 }],
-      preOrderType: 'buyNow',
+  // The demo watch: 颜色 雾霾蓝/奶油白 and 版本 标准版/尊享版, with no record for 奶油白,尊享版.
+  const watch = () =>
+    okReply({
+      productInfo: {
+        storeName: '手表',
+        price: 1880,
+        stock: 50,
+        image: '/watch.png',
+        sliderImage: '[]',
+        content: '',
+        paymentType: 3,
+      },
+      productAttr: [
+        { attrName: '颜色', attrValues: '雾霾蓝,奶油白' },
+        { attrName: '版本', attrValues: '标准版,尊享版' },
+      ],
+      productValue: {
+        '雾霾蓝,标准版': spec(5, 1880, 20, '/blue-std.png'),
+        '雾霾蓝,尊享版': spec(6, 1980, 10, '/blue-max.png'),
+        '奶油白,标准版': spec(7, 1880, 30, '/white-std.png'),
+      },
     })
-    expect(ctx.ui.toasts).toEqual([])
+  const taps = (page: ReturnType<typeof createProductPage>, values: string[]) => {
+    for (const v of values)
+      tap(page, page.state.productAttr.find((a) => a.attrValues.includes(v))!.attrName, v)
+  }
+
+  it.each([
+    [['奶油白', '标准版'], '奶油白,标准版', { image: '/white-std.png', price: 1880, stock: 30 }, 7],
+    [['奶油白', '标准版', '尊享版'], '奶油白,尊享版', { image: '/watch.png', price: 1880, stock: 50 }, null],
+    [['雾霾蓝', '尊享版', '奶油白'], '奶油白,尊享版', { image: '/watch.png', price: 1880, stock: 50 }, null],
+    [['奶油白', '尊享版', '雾霾蓝'], '雾霾蓝,尊享版', { image: '/blue-max.png', price: 1980, stock: 10 }, 6],
+    [['尊享版', '雾霾蓝', '标准版'], '雾霾蓝,标准版', { image: '/blue-std.png', price: 1880, stock: 20 }, 5],
+    [['尊享版'], '尊享版', { image: '/watch.png', price: 1880, stock: 50 }, null],
+  ])(
+    'choosing %j shows "已选择：%s" and buys exactly that or nothing',
+    async (values, key, shown, bought) => {
+      const { ctx, page } = await opened(watch())
+      svc.on('POST', '/order/pre/order', okReply({ preOrderNo: 'PRE9' }))
+      page.openAttr()
+      taps(page, values)
+      await page.getPay()
+      const posted = svc.seen.filter((r) => r.url !== '/product/detail/7')
+      expect({
+        selected: page.state.attrValuesText,
+        shown: page.shown(),
+        sent: posted.map((r) => JSON.parse(r.body).orderDetails),
+        toasts: ctx.ui.toasts.map((t) => t.title),
+        pushed: ctx.nav.pushed(),
+      }).toEqual({
+        selected: key,
+        shown,
+        sent: bought === null ? [] : [[{ attrValueId: bought, productId: 7, productNum: 1 }]],
+        toasts: bought === null ? ['请选择商品属性'] : [],
+        pushed: bought === null ? [] : ['/pages/pay/pay?preOrderNo=PRE9&paymentType=3'],
+      })
+    },
+  )
+
+  it.each([
+    [[], ['雾霾蓝', '奶油白', '标准版', '尊享版']],
+    [['奶油白'], ['雾霾蓝', '奶油白', '标准版']],
+    [['尊享版'], ['雾霾蓝', '标准版', '尊享版']],
+    [
+      ['奶油白', '尊享版'],
+      ['雾霾蓝', '标准版'],
+    ],
+    [
+      ['雾霾蓝', '标准版'],
+      ['雾霾蓝', '奶油白', '标准版', '尊享版'],
+    ],
+  ])(
+    'after %j the values that can still complete a record are %j; the others stay choosable',
+    async (values, open) => {
+      const { page } = await opened(watch())
+      taps(page, values)
+      const completable = page.state.productAttr.flatMap((a, ai) =>
+        a.attrValues.filter((_, vi) => page.completable(ai, vi)),
+      )
+      expect(completable).toEqual(open)
+      const greyed = page.state.productAttr.flatMap((a) => a.attrValues).filter((v) => !open.includes(v))
+      const chosen = greyed.map((v) => {
+        taps(page, [v])
+        return page.state.productAttr.find((a) => a.attrValues.includes(v))!.active
+      })
+      expect(chosen).toEqual(greyed)
+    },
+  )
+
+  it('takes no record for a key that only an inherited property would answer', async () => {
+    const { page } = await opened(
+      okReply({
+        productInfo: { storeName: 'x', price: 1, stock: 1, image: '', sliderImage: '[]', content: '' },
+        productAttr: [{ attrName: '款式', attrValues: 'toString,A' }],
+        productValue: { A: spec(3, 2, 2) },
+      }),
+    )
+    tap(page, '款式', 'toString')
+    expect([page.state.attrValuesText, page.state.active.id, page.completable(0, 0)]).toEqual([
+      'toString',
+      '',
+      false,
+    ])
   })
 
   it('shows the product’s own picture, price and stock until a record matches', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
 import { customerData } from '@/api/user'
@@ -34,6 +34,31 @@ export function combinationKey(attrs: readonly ProductAttr[]): string {
   const picked: string[] = []
   for (const attr of attrs) for (const v of attr.attrValues) if (v === attr.active) picked.push(v)
   return picked.join(',')
+}
+
+/**
+ * For every attribute, which of its values can still complete a record with the values chosen for
+ * the other attributes (an attribute not chosen yet allows any of its values).
+ */
+export function completableValues(
+  attrs: readonly ProductAttr[],
+  records: Readonly<Record<string, unknown>>,
+): boolean[][] {
+  // A record's key names one value of every attribute, in attribute order.
+  const combos = Object.keys(records)
+    .map((key) => key.split(','))
+    .filter(
+      (parts) => parts.length === attrs.length && parts.every((v, i) => attrs[i].attrValues.includes(v)),
+    )
+  return attrs.map((attr, i) =>
+    attr.attrValues.map((value) =>
+      combos.some(
+        (combo) =>
+          combo[i] === value &&
+          attrs.every((other, j) => j === i || other.active === undefined || combo[j] === other.active),
+      ),
+    ),
+  )
 }
 
 /** A quantity the service can take: a whole number of at least 1 (stock is the service's to judge). */
@@ -95,9 +120,14 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
     stock: isEmpty(state.active.stock) ? state.productInfo.stock : state.active.stock,
   })
 
+  const completable = computed(() => completableValues(state.productAttr, state.productValue))
+
   return {
     state,
     shown,
+    /** False for a value that, with the other choices, names no record: drawn greyed, still choosable. */
+    completable: (attrIndex: number, valueIndex: number) =>
+      completable.value[attrIndex]?.[valueIndex] ?? false,
     load: getProductData,
 
     tagClick(attrIndex: number, valueIndex: number) {
@@ -106,9 +136,14 @@ export function createProductPage(ctx: AppContext, query: Record<string, string 
       if (value === undefined) return
       attr.active = value
       state.attrValuesText = combinationKey(state.productAttr)
-      const record = state.productValue[state.attrValuesText]
-      if (record)
-        state.active = { id: record.id, price: record.price, stock: record.stock, image: record.image ?? '' }
+      // The record in force is always the one the shown key names; a key naming none leaves none,
+      // so what is bought never differs from "已选择".
+      const record = Object.hasOwn(state.productValue, state.attrValuesText)
+        ? state.productValue[state.attrValuesText]
+        : undefined
+      state.active = record
+        ? { id: record.id, price: record.price, stock: record.stock, image: record.image ?? '' }
+        : blankActive()
     },
 
     minus() {

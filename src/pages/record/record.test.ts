@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { queryOf } from '@/test/paged'
 import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
 import { giftRow } from '@/components/props/giftLog'
-import { createRecordPage, exchangeDate, exchangeTime } from './record'
+import { createRecordPage, emptyShown, exchangeDate, exchangeTime } from './record'
 
 const svc = useFakeService()
 
@@ -82,6 +82,40 @@ describe('the records page', () => {
     ])
     await page.reachBottom()
     expect(urls().slice(-2)).toEqual(['/qvex/list/2?limit=6&page=2', '/qvex/list/2?limit=6&page=2'])
+  })
+
+  it('shows a first load that failed, or is still out, by its footer, never as empty, and a tap on it loads again', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    svc.on('GET', '/qvex/list/2', { code: 500, message: '服务繁忙' })
+    svc.on('GET', '/qvex/exchange/log', async () => (await gate, okReply({ sumCount: 0, logs: {} })))
+    const ctx = svc.context({ token: 't' })
+    const page = createRecordPage(ctx)
+    page.load()
+    await flush()
+    expect([
+      page.gifts.footer,
+      emptyShown(page.gifts),
+      page.exchanges.footer,
+      emptyShown(page.exchanges),
+    ]).toEqual(['loadmore', false, 'loading', false])
+    expect(ctx.ui.toasts).toEqual([])
+
+    svc.on('GET', '/qvex/list/2', serveLog(14, { input: 2, output: 5 }))
+    await page.reachBottom()
+    release()
+    await flush()
+    expect([page.gifts.items.length, page.gifts.footer, emptyShown(page.gifts)]).toEqual([
+      6,
+      'loading',
+      false,
+    ])
+    expect(urls().filter((u) => u.startsWith('/qvex/list'))).toEqual([
+      '/qvex/list/2?limit=6&page=1',
+      '/qvex/list/2?limit=6&page=1',
+    ])
+    // The service said there are no exchanges: now, and only now, that list is empty.
+    expect([page.exchanges.footer, emptyShown(page.exchanges)]).toEqual(['nomore', true])
   })
 })
 

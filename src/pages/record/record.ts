@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createPagedList } from '@/api/paging'
+import { createPagedList, type FooterState } from '@/api/paging'
 import { exchangeList, giveList, type ExchangeLogPage, type ExchangeLogRecord } from '@/api/record'
 import type { GiftLogPage, GiftLogRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
@@ -7,6 +7,14 @@ import type { AppContext } from '@/platform/context'
 export const PAGE_SIZE = 6
 /** The path number of the crystal gift log. */
 export const CRYSTAL_LOG = 2
+
+/**
+ * Whether a records list shows its empty state: only once the service has said there is nothing.
+ * A list still loading, or whose load failed, is not empty: its footer stands there instead, and in
+ * loadmore a tap on it loads again.
+ */
+export const emptyShown = (list: { items: unknown[]; footer: FooterState }) =>
+  !list.items.length && list.footer === 'nomore'
 
 /** An exchange-log row: the date over the time. */
 export const exchangeDate = (createTime: string) => String(createTime ?? '').slice(0, 10)

@@ -9,4 +9,9 @@ export interface NavPort {
   replace(route: string): Promise<void>
   /** Pops the top page; on the home page, leaves the app (on a phone) or does nothing (in a browser). */
   back(): void
+  /**
+   * Sets these query fields of the top page: its address follows, replacing its history entry,
+   * and the page stays as it is (it is not built again).
+   */
+  updateQuery(changes: Record<string, string>): void
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { queryOf, servePages } from '@/test/paged'
 import { flush, okReply, useFakeService, type SeenRequest } from '@/test/service'
-import { createPageC } from './pageC'
+import { createPageC, indicatorPlace } from './pageC'
 
 const svc = useFakeService()
 
@@ -160,5 +160,18 @@ describe('drama tab', () => {
       '/pages/playletDetails/playletDetails?id=42&number=1',
       '/pages/playletMenus/playletMenus',
     ])
+  })
+})
+
+describe('drama tab: the indicator of the tab row', () => {
+  it.each([
+    ['at rest on tab 2', 2, null, 2],
+    ['dragged from tab 1 half a page left', 1, { offset: -540, width: 360 }, 1.5],
+    ['dragged from tab 2 a quarter page right', 2, { offset: -630, width: 360 }, 1.75],
+    ['pulled past the first tab', 0, { offset: 40, width: 360 }, 0],
+    ['pulled past the last tab', 3, { offset: -1200, width: 360 }, 3],
+    ['on a pager not measured yet', 1, { offset: 0, width: 0 }, 1],
+  ])('stands %s', (_, current, drag, place) => {
+    expect(indicatorPlace(current, 4, drag)).toBe(place)
   })
 })

@@ -8,6 +8,21 @@ export const PLAYLET_PAGE_SIZE = 10
 /** The first list is of this category, whatever the first tab is. */
 export const FIRST_PLAYLET_TYPE = 1
 
+/** The pager's track while a finger drags it: its offset (negative to the left) and page width. */
+export interface PagerDrag {
+  offset: number
+  width: number
+}
+
+/**
+ * Where the tab row's indicator stands, in tabs from the first (fractions between two tabs): at
+ * the current tab, or where the dragged pager's track stands, kept within the row.
+ */
+export function indicatorPlace(current: number, tabs: number, drag?: PagerDrag | null): number {
+  const at = drag && drag.width > 0 ? -drag.offset / drag.width : current
+  return Math.min(Math.max(tabs - 1, 0), Math.max(0, at))
+}
+
 export function createPageC(ctx: AppContext) {
   const state = reactive({
     current: 0,
