@@ -3,6 +3,7 @@ import { toastFailure } from '@/platform/ui/failure'
 import { orderCancel, orderDel, orderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
+import { copyText } from '@/platform/clipboard/copy'
 
 export interface OrderTab {
   name: string
@@ -120,14 +121,7 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
     }
   }
 
-  async function copy(text: string): Promise<void> {
-    try {
-      await ctx.clipboard.setText({ text })
-      ctx.ui.toast({ title: '复制成功' })
-    } catch {
-      ctx.ui.toast({ title: '复制失败' })
-    }
-  }
+  const copy = (text: string): Promise<void> => copyText(ctx, text)
 
   return {
     state,

@@ -15,6 +15,7 @@ import { channelOf, isRefundable, type PayKind } from '@/components/payment/chan
 import { payForOrder } from '@/components/payment/outcome'
 import { createDelayedLeave } from '@/core/leave'
 import { routes } from '@/core/routes'
+import { copyText } from '@/platform/clipboard/copy'
 
 /** Cancel and delete land on the order list this long after their toast. */
 export const LEAVE_DELAY = 1500
@@ -157,15 +158,7 @@ export function createOrderDetailsPage(ctx: AppContext, query: Record<string, st
     }
   }
 
-  async function copy(text: string): Promise<void> {
-    if (!text) return
-    try {
-      await ctx.clipboard.setText({ text })
-      ctx.ui.toast({ title: '复制成功' })
-    } catch {
-      ctx.ui.toast({ title: '复制失败' })
-    }
-  }
+  const copy = (text: string): Promise<void> => copyText(ctx, text)
 
   /** Pays the order with the pop-up's one row; the page stays and reloads the order. */
   function getPay(kind: PayKind) {

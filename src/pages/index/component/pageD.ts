@@ -6,6 +6,7 @@ import type { AppContext } from '@/platform/context'
 import { ApiFailure } from '@/core/failure'
 import { routes } from '@/core/routes'
 import { USER_EDIT, type ProfileEdit } from '@/platform/events/definitions'
+import { copyText } from '@/platform/clipboard/copy'
 
 export interface MenuEntry {
   id: unknown
@@ -164,11 +165,7 @@ export function createPageD(ctx: AppContext) {
     getPriductData,
     tapMenu,
     dispose: stopListening,
-    copyUid: () =>
-      ctx.clipboard.setText({ text: String(state.user.uid) }).then(
-        () => ctx.ui.toast({ title: '复制成功' }),
-        () => ctx.ui.toast({ title: '复制失败' }),
-      ),
+    copyUid: () => copyText(ctx, String(state.user.uid)),
     openSettings: () => open(routes.settings()),
     openLogin: () => open(routes.login()),
     openMember: () => open(routes.member(state.user.dataVo.isAgency)),
