@@ -15,7 +15,7 @@ function open(info: Record<string, string>, group = true) {
     global: { provide: { [CtxKey as symbol]: ctx }, stubs: { teleport: true } },
   })
   const row = (name: string) => wrapper.find(`[data-row="${name}"]`)
-  const copyOf = (name: string) => row(name).element.parentElement!.querySelector('.cs-copy')
+  const copyOf = (name: string) => wrapper.element.parentElement!.querySelector(`[data-copy="${name}"]`)
   return { ctx, wrapper, row, copyOf }
 }
 
