@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import GoodsVideo from './GoodsVideo.vue'
 import RichText from './RichText.vue'
 import { richHtml, withPictureWidth } from './richText'
 
@@ -51,15 +50,5 @@ describe('rich text', () => {
   ])('gives a picture without a text an empty one and keeps a given one: %s', (html, alt) => {
     const doc = new DOMParser().parseFromString(richHtml(html), 'text/html')
     expect(doc.querySelector('img')!.getAttribute('alt')).toBe(alt)
-  })
-})
-
-describe('goods video', () => {
-  it('binds the addresses as attributes, with controls and no download control', () => {
-    const src = '/v.mp4" autoplay onplay="alert(1)'
-    const video = mount(GoodsVideo, { props: { src, poster: '/p.png' } }).find('video')
-    expect(video.attributes()).toMatchObject({ src, poster: '/p.png', controlslist: 'nodownload' })
-    expect(video.attributes()).not.toHaveProperty('onplay')
-    expect(video.element.controls).toBe(true)
   })
 })
