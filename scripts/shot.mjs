@@ -34,14 +34,42 @@ async function shoot(url, out, { token, insets, tab } = {}) {
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
     }
     if (token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const inform =
+      tab &&
+      page
+        .waitForResponse((r) => r.url().includes('/api/front/index/inform'), { timeout: 15000 })
+        .catch(() => undefined)
     await page.goto(url)
-    if (tab) await page.locator('.page-host:not(.covered)').getByRole('tab', { name: tab }).click()
+    if (tab) {
+      await closeActivity(page, await inform)
+      await page.locator('.page-host:not(.covered)').getByRole('tab', { name: tab }).click()
+    }
     await page.waitForTimeout(WAIT)
     await page.screenshot({ path: out })
     console.log(out)
   } finally {
     await page.close()
   }
+}
+
+/**
+ * Closes the home activity pop-up, which covers the tab bar (a demo service shows it unless
+ * started with ORVELLE_DEMO_ACTIVITY=0), once the home page has asked whether there is one.
+ */
+async function closeActivity(page, inform) {
+  const reply = await inform?.json().catch(() => undefined)
+  if (!reply?.data?.activity) return
+  const popup = page.getByTestId('activity-popup')
+  // A pending update's dialog is shown instead; then no pop-up comes.
+  if (
+    !(await popup.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await popup.waitFor({ state: 'hidden' })
 }
 
 /** Runs the jobs a few at a time. */
@@ -107,8 +135,10 @@ const SIGNED_OUT_QUERY = {
   '/pages/about/h5': 'type=1',
 }
 
-// The home page's other tabs are reached by a tap, not by a route.
-const TABS = { '/pages/index/index': ['我的', '休闲娱乐'] }
+// The home page's other tabs are reached by a tap, not by a route. The home page is shot as it
+// opens (with the activity pop-up when the service shows one) and on each tab with the pop-up
+// closed, 商城 included.
+const TABS = { '/pages/index/index': ['商城', '我的', '休闲娱乐'] }
 
 async function shootAll(dir, base) {
   mkdirSync(dir, { recursive: true })

@@ -6,7 +6,9 @@ import { buildServer } from './server'
 // ":memory:" for a fresh one), ORVELLE_STATIC (default dist), ORVELLE_DEMO ("1" switches demo
 // mode on; off by default), ORVELLE_DEMO_KEY (the key of the demo controls; a fresh one is made
 // and printed when unset), ORVELLE_DEMO_ACTIVITY ("0" hides the home activity),
-// ORVELLE_DEMO_CODE (the SMS code demo mode accepts, default 123456).
+// ORVELLE_DEMO_CODE (the SMS code demo mode accepts, default 123456), ORVELLE_UPLOADS (uploaded
+// pictures), ORVELLE_QUIET ("1": no request log), ORVELLE_INVITE_URL (where invitation QR codes
+// lead; by default this service's app at HOST and PORT).
 const env = process.env
 const demo = env.ORVELLE_DEMO === '1'
 const demoKey = demo ? env.ORVELLE_DEMO_KEY || randomBytes(12).toString('base64url') : ''

@@ -238,7 +238,10 @@ export async function buildServer(
     })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith(PREFIX)) return reply.status(200).send(fail('接口不存在', 404))
-      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
+      // Not returned: sendFile answers by itself, and a reply returned unsent is awaited, which
+      // puts two more close listeners on a response that, after the static handler's miss,
+      // already has nine (Node warns at eleven).
+      reply.header('cache-control', REVALIDATE).sendFile('index.html')
     })
   } else {
     await app.register(fastifyStatic, { root: options.uploadDir, serve: false })

@@ -1,8 +1,9 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
 import NavBar from '@/components/NavBar.vue'
+import { loadView, type ViewLoader } from './recovery'
 
-export type ViewLoader = () => Promise<Component | { default: Component }>
+export type { ViewLoader }
 
 export interface LazyView {
   /** The view to draw: an async component that shows "加载失败" with a retry if its code fails. */
@@ -13,15 +14,15 @@ export interface LazyView {
 
 /**
  * A view whose code loads on first use and can load again. Vue keeps a failed load of an async
- * component for good (every later use fails at once, until a full reload), so after a failure a
- * fresh definition is made: by the retry button, or by `renew` when the view is opened again.
+ * component for good, so after a failure a fresh definition is made: by the retry button, or by
+ * `renew` when the view is opened again.
  */
 export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } = {}): LazyView {
   let failed = false
   const make = (): Component =>
     defineAsyncComponent({
       loader: () =>
-        loader().catch((err: unknown) => {
+        loadView(loader).catch((err: unknown) => {
           failed = true
           throw err
         }),

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
-import { bindBrowserHistory, createNavigator } from './navigator'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  bindBrowserHistory as bindHistory,
+  createNavigator,
+  keepOnReload,
+  keptOnReload,
+  type Navigator,
+} from './navigator'
+import { reloadKeepingPages, takeKeptPages } from './resume'
 import { resolveRoute, ROUTES, viewFile } from './routes'
 
 const HOME = '/pages/index/index'
@@ -8,6 +15,10 @@ const make = () => {
   const onExit = vi.fn()
   return { nav: createNavigator({ home: HOME, onExit }), onExit }
 }
+// Each test's navigator follows the one window's history only during that test.
+const unbind: (() => void)[] = []
+afterEach(() => unbind.splice(0).forEach((stop) => stop()))
+const bindBrowserHistory = (...args: Parameters<typeof bindHistory>) => void unbind.push(bindHistory(...args))
 const paths = (nav: ReturnType<typeof make>['nav']) => nav.stack.map((e) => e.full)
 
 describe('routes', () => {
@@ -174,7 +185,7 @@ describe('the browser history', () => {
     expect(window.location.hash).toBe('#/pages/index/index')
   })
 
-  it('goes forward again to the page the back button left, and treats a history entry of its own as home', async () => {
+  it('goes forward again to the page the back button left', async () => {
     window.history.replaceState(null, '', '/#/pages/index/index')
     const { nav } = make()
     bindBrowserHistory(nav, window)
@@ -183,9 +194,122 @@ describe('the browser history', () => {
     await vi.waitFor(() => expect(paths(nav)).toEqual([HOME]))
     window.history.forward()
     await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/help/help']))
-    // A history entry the app did not write (no depth) counts as the home page.
-    window.history.pushState(null, '', '/#/pages/about/about')
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
-    expect(paths(nav)).toEqual([HOME])
+  })
+})
+
+/** A new address in the tab, as the browser makes it: a new history entry without state, then popstate. */
+function typeAddress(hash: string) {
+  window.history.pushState(null, '', `/${hash}`)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
+describe('an address changed in the open tab', () => {
+  it.each([
+    ['a page', '#/pages/help/help', [HOME, '/pages/order/order?orderType=1', '/pages/help/help']],
+    [
+      'a page with its query',
+      '#/pages/product/product?id=7',
+      [HOME, '/pages/order/order?orderType=1', '/pages/product/product?id=7'],
+    ],
+    ['the root', '#/', [HOME, '/pages/order/order?orderType=1', HOME]],
+    ['no page', '#/pages/nowhere/nowhere', [HOME, '/pages/order/order?orderType=1']],
+  ])(
+    'naming %s opens it above the pages open, and the address shows the top page',
+    async (_, hash, stack) => {
+      window.history.replaceState(null, '', '/#/pages/index/index')
+      const { nav } = make()
+      bindBrowserHistory(nav, window)
+      await nav.push('/pages/order/order?orderType=1')
+      typeAddress(hash)
+      expect(paths(nav)).toEqual(stack)
+      expect(window.location.hash).toBe(`#${stack.at(-1)}`)
+    },
+  )
+
+  it('is closed again by the back button, the page under it as it was, and comes back by forward', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('/pages/order/order?orderType=1')
+    const order = nav.stack[1].id
+    typeAddress('#/pages/help/help')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1']))
+    expect(nav.stack[1].id).toBe(order)
+    window.history.forward()
+    await vi.waitFor(() => expect(paths(nav).at(-1)).toBe('/pages/help/help'))
+    // The page's own back control leaves the typed page through the history too.
+    nav.back()
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/order/order?orderType=1'))
+    expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1'])
+  })
+})
+
+describe('the pages kept when the app reloads itself', () => {
+  const start = () => {
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    return nav
+  }
+  const reloadInto = (nav: Navigator) => {
+    const reload = vi.fn()
+    const win = { location: { hash: window.location.hash, reload }, sessionStorage }
+    reloadKeepingPages(nav, win as unknown as Window)
+    expect(reload).toHaveBeenCalledOnce()
+  }
+
+  it('opens the same pages again, with what each kept, and the back button still closes them one by one', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const before = start()
+    keepOnReload(before.stack[0], () => ({ tab: '2' }))
+    await before.push('/pages/order/order?orderType=1')
+    await before.push('/pages/orderDetails/orderDetails?id=O1')
+    reloadInto(before)
+
+    const pages = takeKeptPages(window)
+    const nav = createNavigator({ home: HOME, onExit: () => undefined, pages })
+    bindBrowserHistory(nav, window, { resumed: true })
+    expect(paths(nav)).toEqual([
+      HOME,
+      '/pages/order/order?orderType=1',
+      '/pages/orderDetails/orderDetails?id=O1',
+    ])
+    expect([keptOnReload(nav.stack[0]), keptOnReload(nav.stack[1])]).toEqual([{ tab: '2' }, {}])
+    expect(window.location.hash).toBe('#/pages/orderDetails/orderDetails?id=O1')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1']))
+    // Taken once: a later start opens the address as usual.
+    expect(takeKeptPages(window)).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'the address changed before the start',
+      () => window.history.replaceState(null, '', '/#/pages/help/help'),
+    ],
+    [
+      'the record is not one the app wrote',
+      () => sessionStorage.setItem('orvelle.reloadedPages', '{"pages":7}'),
+    ],
+  ])('are not taken when %s', async (_, meddle) => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const before = start()
+    await before.push('/pages/order/order?orderType=1')
+    reloadInto(before)
+    meddle()
+    expect(takeKeptPages(window)).toBeUndefined()
+  })
+
+  it('skips a kept route that names no page, and starts on the home page when none is left', () => {
+    const pages = [{ route: '/pages/gone/gone' }, { route: '/pages/help/help' }]
+    expect(paths(createNavigator({ home: HOME, onExit: () => undefined, pages }))).toEqual([
+      '/pages/help/help',
+    ])
+    const none = createNavigator({
+      home: HOME,
+      onExit: () => undefined,
+      pages: [{ route: '/pages/gone/gone' }],
+    })
+    expect(paths(none)).toEqual([HOME])
   })
 })

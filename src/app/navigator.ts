@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { NavPort } from '@/platform/nav/definitions'
 import { findRoute, resolveRoute } from './routes'
 
@@ -20,9 +20,19 @@ export interface HistoryBinding {
   poppedByApp(): void
 }
 
+/** A page as kept across a reload of the app: its route and what it asked to keep. */
+export interface SavedPage {
+  route: string
+  keep?: Record<string, string>
+}
+
 export interface Navigator extends NavPort {
+  /** The route of the home page. */
+  readonly home: string
   readonly stack: StackEntry[]
   top(): StackEntry | undefined
+  /** The pages open, bottom first, to be opened again after the app reloads itself. */
+  saved(): SavedPage[]
   /** Brings the stack to the given depth after the browser moved in its history. */
   syncDepth(depth: number, route: string): void
   bind(history: HistoryBinding): void
@@ -32,9 +42,24 @@ export interface NavigatorOptions {
   home: string
   /** The back action on the home page (leaves the app on a phone). */
   onExit: () => void
+  /** The pages to start with, after the app reloaded itself; else the home page alone. */
+  pages?: readonly SavedPage[]
 }
 
-export function createNavigator({ home, onExit }: NavigatorOptions): Navigator {
+const keepers = new WeakMap<object, () => Record<string, string>>()
+const keptRecords = new WeakMap<object, Record<string, string>>()
+
+/** What a page wants back if the app reloads itself under it (the home page's tab). */
+export function keepOnReload(entry: object, what: () => Record<string, string>): void {
+  keepers.set(toRaw(entry), what)
+}
+
+/** What the page kept when the app reloaded itself; empty for a page opened anew. */
+export function keptOnReload(entry: object): Record<string, string> {
+  return keptRecords.get(toRaw(entry)) ?? {}
+}
+
+export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions): Navigator {
   let nextId = 1
   let history: HistoryBinding | null = null
   const stack = reactive<StackEntry[]>([])
@@ -57,8 +82,14 @@ export function createNavigator({ home, onExit }: NavigatorOptions): Navigator {
   }
 
   const nav: Navigator = {
+    home,
     stack,
     top: () => stack.at(-1),
+    saved: () =>
+      stack.map((entry) => {
+        const keep = keepers.get(toRaw(entry))?.()
+        return keep ? { route: entry.full, keep } : { route: entry.full }
+      }),
     async push(route) {
       const entry = makeEntry(route)
       stack.push(entry)
@@ -100,25 +131,64 @@ export function createNavigator({ home, onExit }: NavigatorOptions): Navigator {
       history = binding
     },
   }
-  stack.push(makeEntry(home))
+  for (const page of pages) {
+    try {
+      const entry = makeEntry(page.route)
+      stack.push(entry)
+      if (page.keep) keptRecords.set(entry, page.keep)
+    } catch {
+      // A page this version no longer has.
+    }
+  }
+  if (stack.length === 0) stack.push(makeEntry(home))
   return nav
 }
 
-/** Mirrors the top page in the address as /#<route>, and the browser's back as one page back. */
-export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
-  const wanted = decodeURI(win.location.hash.replace(/^#/, ''))
+const addressRoute = (win: Window): string => {
+  const raw = win.location.hash.replace(/^#/, '')
+  try {
+    return decodeURI(raw)
+  } catch {
+    return raw
+  }
+}
+
+/**
+ * Mirrors the top page in the address as /#<route>, and the browser's back as one page back. Each
+ * history entry the app writes carries its depth on the stack. An entry without one is a new
+ * address in this tab (typed in the address bar, or a link in the page): it opens its page on top,
+ * as a link into the app does, and takes the depth of that page, so that back closes it again.
+ * After the app reloaded itself (`resumed`) the stack already stands on the entries it left.
+ * Returns what stops following the history.
+ */
+export function bindBrowserHistory(
+  nav: Navigator,
+  win: Window = window,
+  { resumed = false } = {},
+): () => void {
+  const mirror = () => win.history.replaceState({ depth: nav.stack.length - 1 }, '', `#${nav.top()?.full}`)
+  const wanted = addressRoute(win)
   const homeEntry = nav.stack[0]
-  win.history.replaceState({ depth: 0 }, '', `#${homeEntry.full}`)
+  if (resumed) mirror()
+  else win.history.replaceState({ depth: 0 }, '', `#${homeEntry.full}`)
   nav.bind({
     pushed: (entry, depth) => win.history.pushState({ depth }, '', `#${entry.full}`),
     replaced: (entry, depth) => win.history.replaceState({ depth }, '', `#${entry.full}`),
     poppedByApp: () => win.history.back(),
   })
-  win.addEventListener('popstate', (e) => {
-    const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0
-    nav.syncDepth(depth, decodeURI(win.location.hash.replace(/^#/, '')))
-  })
-  if (wanted && wanted !== homeEntry.full && wanted !== '/') {
+  const onPopState = (e: PopStateEvent) => {
+    const route = addressRoute(win)
+    if (typeof e.state?.depth === 'number') {
+      nav.syncDepth(e.state.depth, route)
+      return
+    }
+    // A route that names no page opens nothing, and the address shows the top page again.
+    nav.syncDepth(nav.stack.length, route.replace(/^\/?$/, nav.home))
+    mirror()
+  }
+  win.addEventListener('popstate', onPopState)
+  if (!resumed && wanted && wanted !== homeEntry.full && wanted !== '/') {
     nav.push(wanted).catch(() => undefined)
   }
+  return () => win.removeEventListener('popstate', onPopState)
 }

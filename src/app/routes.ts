@@ -93,7 +93,8 @@ export function viewFile(path: string): string {
   return `../pages/${[...segments, name.charAt(0).toUpperCase() + name.slice(1)].join('/')}.vue`
 }
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// The home page's start-up part is not a page: it ships with the app's entry (startups.ts).
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/Startup.vue'])
 
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[viewFile(path)]

@@ -11,7 +11,9 @@ import { createDevWechat } from '@/platform/wechat/web'
 import { createWebWebView } from '@/platform/webview/web'
 import { HTTP_REQUEST_URL, IOS_STORE_URL, updateOrigins } from '@/core/config'
 import { HOME_ROUTE } from '@/core/routes'
+import { setRecovery } from './recovery'
 import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
+import { reloadKeepingPages, takeKeptPages } from './resume'
 
 export interface Platform {
   isNativePlatform(): boolean
@@ -48,10 +50,13 @@ export async function startPlatform(
   platform: Platform = capacitor(),
   load: NativeLoader = loadNative,
 ): Promise<Started> {
+  // Pages kept by a reload the app made itself (code that failed to load is fetched again so).
+  const pages = takeKeptPages()
   if (!platform.isNativePlatform()) {
     const runtime = createWebRuntime()
-    const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp() })
-    bindBrowserHistory(nav)
+    const nav = createNavigator({ home: HOME_ROUTE, onExit: () => runtime.exitApp(), pages })
+    bindBrowserHistory(nav, window, { resumed: pages !== undefined })
+    setRecovery({ reload: () => reloadKeepingPages(nav) })
     const ctx: AppContext = {
       nav,
       ui: createWebUi(),
@@ -76,7 +81,8 @@ export async function startPlatform(
   })
   const { listenBack, hideLaunchScreen, ...phone } = ports
   // No address bar on a phone: the stack answers the system back action instead of the history.
-  const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp() })
+  const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp(), pages })
+  setRecovery({ reload: () => reloadKeepingPages(nav) })
   listenBack(() => ui.cancelConfirm() || nav.back()).catch(() => undefined)
   const ctx: AppContext = { nav, ui, events: createEmitter(), ...phone }
   return {

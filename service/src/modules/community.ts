@@ -8,8 +8,22 @@ import { ok, pageArgs, paged, ServiceError } from '../reply'
 import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
 import { createUser, DEMO_ACCOUNT } from './core'
 
-/** Where an invitation's QR code leads; the invited person signs up there. */
-export const INVITE_BASE = process.env.ORVELLE_INVITE_URL ?? 'http://localhost:8080/#/pages/login/login'
+/**
+ * Where an invitation's QR code leads; the invited person signs up there. Unless
+ * ORVELLE_INVITE_URL names it, that is the app this service serves, at the HOST and PORT it
+ * listens on (a loopback or any-address host written as localhost, as the service prints it).
+ */
+export function inviteBase(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.ORVELLE_INVITE_URL) return env.ORVELLE_INVITE_URL
+  const host = env.HOST || '127.0.0.1'
+  const name = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host)
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host
+  return `http://${name}:${env.PORT || 8080}/#/pages/login/login`
+}
+export const INVITE_BASE = inviteBase()
 export const inviteLink = (uid: number) => `${INVITE_BASE}?invite=${uid}`
 
 // schema: a page of one kind of team members

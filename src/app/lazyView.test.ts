@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { lazyView } from './lazyView'
+import { failedFile, loadView, setRecovery, type Loaded, type ViewLoader } from './recovery'
+
+vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => h('header', 'bar') } }))
+
+const View = { render: () => h('p', { class: 'view' }, 'the view') }
+const HELP = 'http://127.0.0.1:8080/assets/Help-a1b2.js'
+/** The failure a browser reports for a file it could not fetch. */
+const notFetched = (url = HELP) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+
+/** A loader that fails or loads in turn, as listed ('view' loads). */
+function loaderOf(...outcomes: (Error | 'view')[]): ViewLoader & { calls: number } {
+  const loader = Object.assign(
+    async (): Promise<Loaded> => {
+      const outcome = outcomes[Math.min(loader.calls++, outcomes.length - 1)]
+      if (outcome === 'view') return View
+      throw outcome
+    },
+    { calls: 0 },
+  )
+  return loader
+}
+
+const recovery = {
+  importUrl: vi.fn<(url: string) => Promise<Loaded>>(),
+  answers: vi.fn<(url: string | undefined) => Promise<boolean>>(),
+  reload: vi.fn<() => void>(),
+}
+beforeEach(() => {
+  recovery.importUrl.mockReset().mockRejectedValue(notFetched())
+  recovery.answers.mockReset().mockResolvedValue(false)
+  recovery.reload.mockReset()
+  setRecovery(recovery)
+})
+
+const outcome = (p: Promise<Loaded>) =>
+  p.then(
+    () => 'loaded',
+    (e: unknown) => `failed: ${(e as Error).message}`,
+  )
+
+describe('loading a view that failed before', () => {
+  it('reports a first failure and nothing more, even one the browser keeps from another view', async () => {
+    const shared = new SyntaxError('Unexpected end of input')
+    await outcome(loadView(loaderOf(shared)))
+    expect(await outcome(loadView(loaderOf(shared, 'view')))).toBe('failed: Unexpected end of input')
+    expect([recovery.reload, recovery.importUrl, recovery.answers].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ])
+  })
+
+  const kept = new SyntaxError('Unexpected end of input')
+  const damaged = new TypeError('Importing a module script failed.')
+  it.each([
+    ['fetches again where the browser dropped the failure', [notFetched(), 'view'], false, 'loaded', false],
+    [
+      'reloads the app where the browser gives back the very failure it kept',
+      [kept, kept],
+      false,
+      'failed',
+      true,
+    ],
+    [
+      'reloads where a new failure names no file while the service answers',
+      [damaged, new TypeError(damaged.message)],
+      true,
+      'failed',
+      true,
+    ],
+    [
+      'reports a failure that remains while the service does not answer',
+      [notFetched(), notFetched()],
+      false,
+      'failed',
+      false,
+    ],
+  ] as const)('%s', async (_, outcomes, answers, result, reloads) => {
+    recovery.answers.mockResolvedValue(answers)
+    const loader = loaderOf(...outcomes)
+    await outcome(loadView(loader))
+    expect((await outcome(loadView(loader))).split(':')[0]).toBe(result)
+    expect(recovery.reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
+  })
+
+  it('asks the service for the file that failed, or else for the app itself', async () => {
+    for (const err of [notFetched(), new TypeError('Importing a module script failed.')]) {
+      const loader = loaderOf(err, new TypeError(err.message))
+      await outcome(loadView(loader))
+      await outcome(loadView(loader))
+    }
+    expect(recovery.answers.mock.calls).toEqual([[HELP], [undefined]])
+  })
+
+  it('imports the failed file at a fresh address where the browser keeps a failed fetch, and keeps using it', async () => {
+    recovery.importUrl.mockResolvedValue(View)
+    const loader = loaderOf(notFetched(), notFetched())
+    await outcome(loadView(loader))
+    expect(await outcome(loadView(loader))).toBe('loaded')
+    expect(await outcome(loadView(loader))).toBe('loaded')
+    const [[first], [again]] = recovery.importUrl.mock.calls
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8080\/assets\/Help-a1b2\.js\?\w+=\w+$/)
+    expect([again, loader.calls, recovery.reload.mock.calls.length]).toEqual([first, 2, 0])
+  })
+})
+
+describe('the file a failed load names', () => {
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: http://h:1/assets/Help-a.js',
+      'http://h:1/assets/Help-a.js',
+    ],
+    [
+      'error loading dynamically imported module: https://localhost/assets/P-b.js?retry=2',
+      'https://localhost/assets/P-b.js',
+    ],
+    [
+      'Failed to fetch dynamically imported module: capacitor://localhost/assets/P-c.js',
+      'capacitor://localhost/assets/P-c.js',
+    ],
+    ['Unable to preload CSS for http://h:1/assets/Help-d.css', 'http://h:1/assets/Help-d.css'],
+    ['Importing a module script failed.', undefined],
+  ])('%s', (message, file) => {
+    expect(failedFile(new TypeError(message))).toBe(file)
+  })
+})
+
+describe('a lazy view', () => {
+  const draw = async (loader: ViewLoader, bar = false) => {
+    const lazy = lazyView(loader, { bar })
+    const wrapper = mount({ render: () => h(lazy.view.value) })
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        await flushPromises()
+        await nextTick()
+      }
+    }
+    await settle()
+    return { lazy, wrapper, settle }
+  }
+
+  it('says its code failed, with its top bar on a page, and loads on retry', async () => {
+    const { wrapper, settle } = await draw(loaderOf(notFetched(), 'view'), true)
+    expect(wrapper.text()).toBe('bar加载失败重试')
+    await wrapper.get('[data-testid="retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('.view').exists()).toBe(true)
+  })
+
+  it('loads again when opened again after a failure, and not after a load', async () => {
+    const loader = loaderOf(notFetched(), 'view')
+    const { lazy, wrapper, settle } = await draw(loader)
+    lazy.renew()
+    await settle()
+    expect(wrapper.find('.view').exists()).toBe(true)
+    lazy.renew()
+    await settle()
+    expect(loader.calls).toBe(2)
+  })
+})
