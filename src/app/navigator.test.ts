@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  bindBrowserHistory as bindHistory,
-  createNavigator,
-  keepOnReload,
-  keptOnReload,
-  type Navigator,
-} from './navigator'
+import { keepOnReload, keptOnReload } from '@/core/page'
+import { bindBrowserHistory as bindHistory, createNavigator, type Navigator } from './navigator'
 import { reloadKeepingPages, takeKeptPages } from './resume'
 import { resolveRoute, ROUTES, viewFile } from './routes'
 

@@ -1,16 +1,11 @@
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import type { NavPort } from '@/platform/nav/definitions'
+import { keptOf, setKept, type PageEntry } from '@/core/page'
 import { findRoute, resolveRoute } from './routes'
 
-export interface StackEntry {
+/** A page on the stack: what its host tells it, and its place in the stack. */
+export interface StackEntry extends PageEntry {
   id: number
-  path: string
-  query: Record<string, string>
-  /** Path and query, as mirrored in the address bar. */
-  full: string
-  title: string
-  /** Called each time the page becomes the top page again after being covered. */
-  showListeners: Set<() => void>
 }
 
 /** How the stack is mirrored outside the app (the browser's history); absent on a phone. */
@@ -46,19 +41,6 @@ export interface NavigatorOptions {
   pages?: readonly SavedPage[]
 }
 
-const keepers = new WeakMap<object, () => Record<string, string>>()
-const keptRecords = new WeakMap<object, Record<string, string>>()
-
-/** What a page wants back if the app reloads itself under it (the home page's tab). */
-export function keepOnReload(entry: object, what: () => Record<string, string>): void {
-  keepers.set(toRaw(entry), what)
-}
-
-/** What the page kept when the app reloaded itself; empty for a page opened anew. */
-export function keptOnReload(entry: object): Record<string, string> {
-  return keptRecords.get(toRaw(entry)) ?? {}
-}
-
 export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions): Navigator {
   let nextId = 1
   let history: HistoryBinding | null = null
@@ -87,7 +69,7 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
     top: () => stack.at(-1),
     saved: () =>
       stack.map((entry) => {
-        const keep = keepers.get(toRaw(entry))?.()
+        const keep = keptOf(entry)
         return keep ? { route: entry.full, keep } : { route: entry.full }
       }),
     async push(route) {
@@ -135,7 +117,7 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
     try {
       const entry = makeEntry(page.route)
       stack.push(entry)
-      if (page.keep) keptRecords.set(entry, page.keep)
+      if (page.keep) setKept(entry, page.keep)
     } catch {
       // A page this version no longer has.
     }

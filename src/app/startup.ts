@@ -11,7 +11,7 @@ import { createDevWechat } from '@/platform/wechat/web'
 import { createWebWebView } from '@/platform/webview/web'
 import { HTTP_REQUEST_URL, IOS_STORE_URL, updateOrigins } from '@/core/config'
 import { HOME_ROUTE } from '@/core/routes'
-import { setRecovery } from './recovery'
+import { setRecovery } from '@/components/view/recovery'
 import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
 import { reloadKeepingPages, takeKeptPages } from './resume'
 

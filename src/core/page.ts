@@ -1,13 +1,13 @@
 // Page hooks: what a page's view may ask of the page host that shows it (shown again, scrolled,
 // reached its end, its scroll container). The host provides them; a view outside a host gets
 // no-ops, so components stay testable on their own.
-import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, toRaw, watch, type InjectionKey } from 'vue'
 
 /** What the host tells a page about its place on the stack. */
 export interface PageEntry {
   path: string
   query: Record<string, string>
-  /** Path and query as the route was written, for a page that reads its query raw. */
+  /** Path and query as the route was written (and mirrored in the address bar). */
   full: string
   title: string
   /** Called each time the page becomes the top page again after being covered. */
@@ -68,3 +68,21 @@ export function usePageElement(): () => HTMLElement | undefined {
   const hooks = inject(ScrollKey, undefined)
   return () => hooks?.element()
 }
+
+const keepers = new WeakMap<object, () => Record<string, string>>()
+const keptRecords = new WeakMap<object, Record<string, string>>()
+
+/** What a page wants back if the app reloads itself under it (the home page's tab). */
+export function keepOnReload(entry: object, what: () => Record<string, string>): void {
+  keepers.set(toRaw(entry), what)
+}
+
+/** What the page kept when the app reloaded itself; empty for a page opened anew. */
+export function keptOnReload(entry: object): Record<string, string> {
+  return keptRecords.get(toRaw(entry)) ?? {}
+}
+
+/** For the page stack: what a page asks to keep now, and what it kept before a reload. */
+export const keptOf = (entry: object): Record<string, string> | undefined => keepers.get(toRaw(entry))?.()
+export const setKept = (entry: object, keep: Record<string, string>): void =>
+  void keptRecords.set(toRaw(entry), keep)
