@@ -85,8 +85,9 @@ async function inTurns(jobs, width = 4) {
 /** The route paths the app registers, read from its route table. */
 function appRoutes() {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-  const table = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
-  return [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1])
+  const table = readFileSync(join(root, 'src/core/routes.ts'), 'utf8')
+  // Each page is declared as page('/pages/…', …) or rawUrlPage('/pages/…').
+  return [...table.matchAll(/(?:page|rawUrlPage)\(\s*'(\/pages\/[^']+)'/g)].map((m) => m[1])
 }
 
 async function call(base, path, { token, body } = {}) {

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { keepOnReload, keptOnReload } from '@/core/page'
 import { bindBrowserHistory as bindHistory, createNavigator, type Navigator } from './navigator'
 import { reloadKeepingPages, takeKeptPages } from './resume'
-import { resolveRoute, ROUTES, viewFile } from './routes'
 
 const HOME = '/pages/index/index'
 const make = () => {
@@ -15,42 +14,6 @@ const unbind: (() => void)[] = []
 afterEach(() => unbind.splice(0).forEach((stop) => stop()))
 const bindBrowserHistory = (...args: Parameters<typeof bindHistory>) => void unbind.push(bindHistory(...args))
 const paths = (nav: ReturnType<typeof make>['nav']) => nav.stack.map((e) => e.full)
-
-describe('routes', () => {
-  it.each([
-    ['/pages/login/login', '/pages/product/product', '/pages/login/login', {}],
-    ['../product/product?id=7', '/pages/index/index', '/pages/product/product', { id: '7' }],
-    [
-      '../pay/pay?preOrderNo=P1&paymentType=3',
-      '/pages/product/product',
-      '/pages/pay/pay',
-      { preOrderNo: 'P1', paymentType: '3' },
-    ],
-    [
-      'refund?orderId=O1',
-      '/pages/orderDetails/orderDetails',
-      '/pages/orderDetails/refund',
-      { orderId: 'O1' },
-    ],
-    ['./edit?id=', '/pages/address/address', '/pages/address/edit', { id: '' }],
-  ])('resolves %s from %s', (route, from, path, query) => {
-    expect(resolveRoute(route, from)).toMatchObject({ path, query })
-  })
-
-  it('registers the 36 pages once each, the home page first', () => {
-    expect(ROUTES).toHaveLength(36)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(36)
-    expect(ROUTES[0]).toEqual({ path: HOME, title: '首页' })
-  })
-
-  it.each([
-    ['/pages/orderDetails/refund', '../pages/orderDetails/Refund.vue'],
-    ['/pages/index/component/PageE', '../pages/index/component/PageE.vue'],
-    ['/pages/login/accountLogin', '../pages/login/AccountLogin.vue'],
-  ])('finds the view of %s in %s', (path, file) => {
-    expect(viewFile(path)).toBe(file)
-  })
-})
 
 describe('the page stack', () => {
   it('pushes new instances even of a route already open, replaces the top and goes back', async () => {

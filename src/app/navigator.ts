@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { NavPort } from '@/platform/nav/definitions'
 import { keptOf, setKept, type PageEntry } from '@/core/page'
-import { findRoute, resolveRoute } from './routes'
+import { findPage, resolveRoute } from '@/core/routes'
 
 /** A page on the stack: what its host tells it, and its place in the stack. */
 export interface StackEntry extends PageEntry {
@@ -49,7 +49,7 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
   function makeEntry(route: string): StackEntry {
     const current = stack.at(-1)?.path
     const parsed = resolveRoute(route, current)
-    const def = findRoute(parsed.path)
+    const def = findPage(parsed.path)
     if (!def) throw new Error(`no page at ${parsed.path}`)
     return { id: nextId++, ...parsed, title: def.title, showListeners: new Set() }
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resolveRoute } from '@/app/routes'
-import { buildRoute, routes } from './routes'
+import { buildRoute, PAGES, resolveRoute, routes } from './routes'
 
 describe('the route builder', () => {
   it.each([
@@ -45,5 +44,112 @@ describe('the route builder', () => {
     expect(routes.webView('https://h5.example.com/a?b=1')).toBe(
       '/pages/webView/webView?url=https://h5.example.com/a?b=1',
     )
+  })
+})
+
+describe('resolving a route', () => {
+  it.each([
+    ['/pages/login/login', '/pages/product/product', '/pages/login/login', {}],
+    ['../product/product?id=7', '/pages/index/index', '/pages/product/product', { id: '7' }],
+    [
+      '../pay/pay?preOrderNo=P1&paymentType=3',
+      '/pages/product/product',
+      '/pages/pay/pay',
+      { preOrderNo: 'P1', paymentType: '3' },
+    ],
+    [
+      'refund?orderId=O1',
+      '/pages/orderDetails/orderDetails',
+      '/pages/orderDetails/refund',
+      { orderId: 'O1' },
+    ],
+    ['./edit?id=', '/pages/address/address', '/pages/address/edit', { id: '' }],
+  ])('resolves %s from %s', (route, from, path, query) => {
+    expect(resolveRoute(route, from)).toMatchObject({ path, query })
+  })
+})
+
+describe('the table of pages', () => {
+  it('registers each page once, in the order the app registers them', () => {
+    expect(PAGES.map((p) => [p.path, p.title])).toEqual([
+      ['/pages/index/index', '首页'],
+      ['/pages/product/product', '产品详情'],
+      ['/pages/order/order', '发货订单'],
+      ['/pages/set/set', '个人信息'],
+      ['/pages/series/series', '手办系列'],
+      ['/pages/address/address', '收货地址'],
+      ['/pages/edit/edit', '新增地址'],
+      ['/pages/member/member', '会员权益'],
+      ['/pages/delivery/delivery', '快递物流'],
+      ['/pages/help/help', '常见问题'],
+      ['/pages/login/login', '注册登录'],
+      ['/pages/forget/forget', '忘记密码'],
+      ['/pages/index/component/PageE', '转赠兑换'],
+      ['/pages/friend/friend', '我的好友'],
+      ['/pages/pay/pay', ''],
+      ['/pages/orderDetails/orderDetails', ''],
+      ['/pages/exchange/exchange', ''],
+      ['/pages/record/record', ''],
+      ['/pages/authentication/authentication', ''],
+      ['/pages/myFriend/myFriend', ''],
+      ['/pages/boxs/boxs', ''],
+      ['/pages/member/record', ''],
+      ['/pages/about/about', ''],
+      ['/pages/task/task', ''],
+      ['/pages/about/h5', ''],
+      ['/pages/invite/invite', ''],
+      ['/pages/webView/webView', ''],
+      ['/pages/cate/cate', ''],
+      ['/pages/goods/goods', ''],
+      ['/pages/orderDetails/refund', ''],
+      ['/pages/notice/notice', ''],
+      ['/pages/notice/imageText', ''],
+      ['/pages/playletDetails/playletDetails', ''],
+      ['/pages/playletMenus/playletMenus', ''],
+      ['/pages/playletDetails/component/videoHtml', ''],
+      ['/pages/login/accountLogin', ''],
+    ])
+  })
+})
+
+describe('parsing a query back', () => {
+  it.each([
+    [routes.orderDetail('OD 1&x'), routes.orderDetail, { id: 'OD 1&x' }],
+    [
+      routes.checkout('P#1', 3),
+      routes.checkout,
+      { preOrderNo: 'P#1', paymentType: '3', addressId: undefined },
+    ],
+    [routes.memberRecords('3&x=1', 'A#B'), routes.memberRecords, { type: '3&x=1', name: 'A#B' }],
+    [routes.addressForm(), routes.addressForm, { id: undefined }],
+    [routes.addressForm(''), routes.addressForm, { id: '' }],
+    [routes.orderList('-3') + '&extra=1', routes.orderList, { orderType: '-3' }],
+  ])('reads %s back as the page receives it', (route, page, fields) => {
+    const { path, query } = resolveRoute(route)
+    expect(path).toBe(page.path)
+    expect(page.parse(query)).toEqual(fields)
+  })
+})
+
+describe('the route of the embedded web page', () => {
+  const webView = (address: string) => `/pages/webView/webView?url=${address}`
+
+  it.each([
+    [
+      'an address with its own query and "&"',
+      webView('http://mall.test:8080/g?a=1&b=2'),
+      'http://mall.test:8080/g?a=1&b=2',
+    ],
+    [
+      'an address holding "url=" itself',
+      webView('https://x.test/?url=y&url=z'),
+      'https://x.test/?url=y&url=z',
+    ],
+    ['an encoded address, left as written', webView('https%3A%2F%2Fx.test'), 'https%3A%2F%2Fx.test'],
+    ['a later url parameter', '/pages/webView/webView?a=1&url=https://x.test', 'https://x.test'],
+    ['no url parameter', '/pages/webView/webView?curl=https://x.test', ''],
+    ['no query', '/pages/webView/webView', ''],
+  ])('takes everything after url= from %s', (_, full, address) => {
+    expect(routes.webView.parse(full)).toEqual({ url: address })
   })
 })

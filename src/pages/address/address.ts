@@ -3,16 +3,17 @@ import { delAddress, listAddress, setAddress } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
 import type { AddressRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 
-export function createAddressPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createAddressPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.addresses.parse(query)
   const state = reactive({
     params: { limit: 1000, page: 1 },
     /** Held raw (a book may hold 1,000 addresses): replaced whole, never changed in place. */
     addressList: markRaw([] as AddressRecord[]),
     total: 0,
-    preOrderNo: query.preOrderNo ?? '',
-    paymentType: query.paymentType ?? '',
+    preOrderNo: route.preOrderNo ?? '',
+    paymentType: route.paymentType ?? '',
     /** The address whose radio button is on. */
     defaultId: null as number | null,
     /** A first reply (or failure) came: the empty state may show. */

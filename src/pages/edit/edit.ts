@@ -3,6 +3,7 @@ import { detailAddress, editAddress, type AddressForm } from '@/api/address'
 import { toastFailure } from '@/platform/ui/failure'
 import type { AppContext } from '@/platform/context'
 import { createDelayedLeave } from '@/core/leave'
+import { routes, type Query } from '@/core/routes'
 
 export const REGION_PLACEHOLDER = '请选择收货地区'
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/
@@ -21,9 +22,10 @@ export function formProblem(form: AddressForm): string | null {
   return null
 }
 
-export function createEditPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createEditPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.addressForm.parse(query)
   const state = reactive({
-    id: (query.id ?? 0) as string | number,
+    id: (route.id ?? 0) as string | number,
     show: false,
     result: REGION_PLACEHOLDER,
     defaultRegin: [] as string[],

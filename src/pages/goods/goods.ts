@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { goodsList, type ProductSummary, type SortOrder } from '@/api/goods'
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 
 export const PAGE_SIZE = 20
 
@@ -23,12 +23,13 @@ export const SORT_ICON: Record<SortOrder, string> = {
   desc: '/static/images/desc.png',
 }
 
-export function createGoodsPage(ctx: AppContext, query: Record<string, string | undefined> = {}) {
+export function createGoodsPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.goods.parse(query)
   const state = reactive({
-    title: query.title ?? '',
+    title: route.title ?? '',
     search: '',
     queryParams: {
-      cid: query.cid ?? '',
+      cid: route.cid ?? '',
       keyword: '',
       limit: PAGE_SIZE,
       news: false,

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { deadRoutes } from '@/core/routes'
 
 export interface HelpQuestion {
   title: string
@@ -21,7 +21,7 @@ export const HELP_GROUPS = ['常见问题', '登录问题', '其他问题'].map(
 }))
 
 /** The answers page is not part of the app yet: the navigator refuses the route and the list stays. */
-export const ANSWER_ROUTE = routes.helpAnswer()
+export const ANSWER_ROUTE = deadRoutes.helpAnswer()
 
 export function openQuestion(ctx: AppContext): Promise<void> {
   return ctx.nav.push(ANSWER_ROUTE).catch(() => {})

@@ -3,7 +3,7 @@ import { agencyExchange, goodsList, qvexAgencyGift, type CardRecord } from '@/ap
 import type { CachedUserInfo, ContactRecord } from '@/api/types'
 import { userContact } from '@/api/user'
 import { createDelayedLeave } from '@/core/leave'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 import { copyNumber } from '@/components/props/copy'
 import { createReceiverLookup } from '@/components/props/receiver'
 import type { AppContext } from '@/platform/context'
@@ -28,8 +28,9 @@ export function memberMode(isAgency: string | undefined): { mode: MemberMode; ti
 export const hasReferrer = (pidAgency: unknown) =>
   pidAgency !== undefined && pidAgency !== null && pidAgency !== '' && Number(pidAgency) !== 0
 
-export function createMemberPage(ctx: AppContext, query: Record<string, string>) {
-  const { mode, title } = memberMode(query.isAgency)
+export function createMemberPage(ctx: AppContext, query: Query) {
+  const route = routes.member.parse(query)
+  const { mode, title } = memberMode(route.isAgency)
   const receiver = createReceiverLookup(ctx)
   const closing = createDelayedLeave()
   const state = reactive({

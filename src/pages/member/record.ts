@@ -3,16 +3,18 @@ import { createPagedList } from '@/api/paging'
 import { giveList } from '@/api/record'
 import type { GiftLogPage, GiftLogRecord } from '@/api/types'
 import type { AppContext } from '@/platform/context'
+import { routes, type Query } from '@/core/routes'
 
 export const PAGE_SIZE = 15
 
 /** The gift log of the card kind `type`, headed by the card's `name` (both as the route gives them). */
-export function createMemberRecordPage(ctx: AppContext, query: Record<string, string>) {
+export function createMemberRecordPage(ctx: AppContext, query: Query) {
+  const route = routes.memberRecords.parse(query)
   const state = reactive({ output: '' as string | number, input: '' as string | number })
   const list = createPagedList<GiftLogRecord>({
     limit: PAGE_SIZE,
     failFooter: 'loadmore',
-    fetch: (q) => giveList(ctx, query.type ?? '', { limit: q.limit, page: q.page }),
+    fetch: (q) => giveList(ctx, route.type ?? '', { limit: q.limit, page: q.page }),
     pick: (data) => (data as GiftLogPage | undefined)?.logs,
     onReply: ({ data }) => {
       const d = (data ?? {}) as GiftLogPage
@@ -23,7 +25,7 @@ export function createMemberRecordPage(ctx: AppContext, query: Record<string, st
   return {
     state,
     list: list.state,
-    name: query.name ?? '',
+    name: route.name ?? '',
     load: () => list.load(),
     reachBottom: () => list.load(),
   }

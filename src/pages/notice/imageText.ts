@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { noticeImageText } from '@/api/inform'
 import type { AppContext } from '@/platform/context'
+import { routes, type Query } from '@/core/routes'
 
-export function createImageTextPage(ctx: AppContext, query: Record<string, string | undefined> = {}) {
-  const state = reactive({ id: query.id ?? '', cent: '' })
+export function createImageTextPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.article.parse(query)
+  const state = reactive({ id: route.id ?? '', cent: '' })
   return {
     state,
     async load() {

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { toastFailure } from '@/platform/ui/failure'
 import { orderCancel, orderDel, orderList, type OrderRecord } from '@/api/order'
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 import { copyText } from '@/platform/clipboard/copy'
 
 export interface OrderTab {
@@ -42,7 +42,8 @@ export function orderButtons(order: Pick<OrderRecord, 'paid' | 'orderStatus' | '
   }
 }
 
-export function createOrderPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createOrderPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.orderList.parse(query)
   const state = reactive({
     fixedList: ORDER_TABS,
     current: 0,
@@ -55,9 +56,9 @@ export function createOrderPage(ctx: AppContext, query: Record<string, string> =
     loadFailed: false,
   })
 
-  if (query.orderType !== undefined) {
-    state.params.type = query.orderType
-    state.current = ORDER_TABS.findIndex((t) => t.type === query.orderType)
+  if (route.orderType !== undefined) {
+    state.params.type = route.orderType
+    state.current = ORDER_TABS.findIndex((t) => t.type === route.orderType)
   }
 
   // A slow reply of an earlier tab must not overwrite the tab now shown.

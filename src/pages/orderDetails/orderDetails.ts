@@ -14,7 +14,7 @@ import type { ConfirmOptions } from '@/platform/ui/definitions'
 import { channelOf, isRefundable, type PayKind } from '@/components/payment/channels'
 import { payForOrder } from '@/components/payment/outcome'
 import { createDelayedLeave } from '@/core/leave'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 import { copyText } from '@/platform/clipboard/copy'
 
 /** Cancel and delete land on the order list this long after their toast. */
@@ -70,9 +70,10 @@ const emptyLogistics = (): LogisticsRecord => ({
   express: { list: [] },
 })
 
-export function createOrderDetailsPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createOrderDetailsPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.orderDetail.parse(query)
   const state = reactive({
-    orderId: query.id ?? '',
+    orderId: route.id ?? '',
     orderInfo: emptyOrder(),
     payShow: false,
     expressShow: false,

@@ -10,7 +10,7 @@ import {
 import { UPLOAD_FAILED, uploadPicture } from '@/api/upload'
 import type { AppContext } from '@/platform/context'
 import { createDelayedLeave } from '@/core/leave'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 
 export const MAX_PICTURES = 3
 export const REMARK_MAX = 100
@@ -27,9 +27,10 @@ const emptyPreview = (): RefundPreview => ({
   totalNum: 0,
 })
 
-export function createRefundPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createRefundPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.refund.parse(query)
   const state = reactive({
-    orderId: query.orderId ?? '',
+    orderId: route.orderId ?? '',
     orderRefundInfo: emptyPreview(),
     reasonList: [] as string[],
     reasonShow: false,

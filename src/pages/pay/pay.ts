@@ -7,7 +7,7 @@ import type { AppContext } from '@/platform/context'
 import { applySwitches, checkoutChannels, type PayChannel } from '@/components/payment/channels'
 import { payForOrder } from '@/components/payment/outcome'
 import { createDelayedLeave } from '@/core/leave'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 
 /** The page waits this long after the payment toast before opening the order list. */
 export const LEAVE_DELAY = 1000
@@ -44,11 +44,12 @@ const emptyInfo = (): CheckoutInfo => ({
 export const addressLine = (a: Pick<AddressRecord, 'province' | 'city' | 'district' | 'detail'>) =>
   `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.detail ?? ''}`
 
-export function createPayPage(ctx: AppContext, query: Record<string, string> = {}) {
+export function createPayPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.checkout.parse(query)
   const state = reactive({
-    preOrderNo: query.preOrderNo ?? '',
-    paymentType: query.paymentType !== undefined ? Number(query.paymentType) : 1,
-    addressId: query.addressId ?? '',
+    preOrderNo: route.preOrderNo ?? '',
+    paymentType: route.paymentType !== undefined ? Number(route.paymentType) : 1,
+    addressId: route.addressId ?? '',
     orderInfo: emptyInfo(),
     addressList: [] as AddressRecord[],
     addressParams: { limit: 1000, page: 1 },

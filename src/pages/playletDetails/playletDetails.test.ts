@@ -73,7 +73,7 @@ describe('episode player: episodes and records', () => {
     expect([page.state.swiperCurrent, urls()[1]]).toEqual([2, '/playlet/video/503'])
   })
 
-  it('keeps the address\'s episode number with the episode on screen, by swipe or by the picker', async () => {
+  it("keeps the address's episode number with the episode on screen, by swipe or by the picker", async () => {
     const { ctx, page } = player(25, { id: '9', number: '3' })
     await page.load()
     expect(ctx.nav.calls).toEqual([])

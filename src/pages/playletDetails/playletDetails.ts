@@ -11,6 +11,7 @@ import {
 } from '@/api/playlet'
 import { exchange } from '@/components/playlet/exchange'
 import type { AppContext } from '@/platform/context'
+import { routes, type Query } from '@/core/routes'
 
 export const EPISODE_PAGE_SIZE = 10
 
@@ -53,7 +54,8 @@ export function dramaRows(video: VideoRecord, episodeId: number | string): Unloc
   return []
 }
 
-export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, string>) {
+export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
+  const route = routes.playletDetails.parse(query)
   const state = reactive({
     id: '',
     playletId: '' as number | string,
@@ -146,9 +148,9 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Record<string, 
     current,
 
     load(): Promise<void> {
-      if (query.id) {
-        state.id = query.id
-        const n = Number(query.number)
+      if (route.id) {
+        state.id = route.id
+        const n = Number(route.number)
         state.swiperCurrent = Number.isInteger(n) && n >= 1 ? n - 1 : 0
       }
       return fetchPage(state.queryParams.page)

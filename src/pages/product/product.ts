@@ -3,7 +3,7 @@ import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
 import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { routes, type Query } from '@/core/routes'
 
 export interface ProductAttr {
   attrName: string
@@ -67,9 +67,10 @@ export const QUANTITY_HINT = '请输入正确的购买数量'
 
 const isEmpty = (v: unknown) => v === '' || v === undefined || v === null
 
-export function createProductPage(ctx: AppContext, query: Record<string, string | undefined> = {}) {
+export function createProductPage(ctx: AppContext, query: Query = {}) {
+  const route = routes.product.parse(query)
   const state = reactive({
-    id: query.id ?? '0',
+    id: route.id ?? '0',
     isGoods: true,
     errMessage: '',
     loaded: false,

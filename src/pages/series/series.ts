@@ -1,6 +1,6 @@
 import { HTTP_REQUEST_URL } from '@/core/config'
 import type { AppContext } from '@/platform/context'
-import { routes } from '@/core/routes'
+import { deadRoutes } from '@/core/routes'
 
 /**
  * The series cards: pictures of the service, like every other picture, so an app built against
@@ -10,7 +10,7 @@ export const seriesPictures = (baseUrl: string = HTTP_REQUEST_URL): string[] =>
   Array.from({ length: 9 }, (_, i) => `${baseUrl}/demo/pic/poster/series-${i + 1}.svg`)
 
 /** Where a card leads; no page of the app answers it, so nothing opens. */
-export const SERIES_ROUTE = routes.seriesDetail()
+export const SERIES_ROUTE = deadRoutes.seriesDetail()
 
 export function createSeriesPage(ctx: AppContext) {
   return {

@@ -2,27 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { webViewTrustedOrigins } from '@/core/config'
 import { createFakeContext } from '@/platform/fake'
 import { frameSandbox } from '@/platform/webview/web'
-import { addressOf, buildAddress, createWebViewPage, REFUSED_ADDRESS } from './webView'
+import { buildAddress, createWebViewPage, REFUSED_ADDRESS } from './webView'
 
 const TRUSTED = ['http://mall.test:8080', 'https://games.example.com']
 const route = (address: string) => `/pages/webView/webView?url=${address}`
 
 describe('the address of the embedded web page', () => {
-  it.each([
-    [
-      'an address with its own query and "&"',
-      route('http://mall.test:8080/g?a=1&b=2'),
-      'http://mall.test:8080/g?a=1&b=2',
-    ],
-    ['an address holding "url=" itself', route('https://x.test/?url=y&url=z'), 'https://x.test/?url=y&url=z'],
-    ['an encoded address, left as written', route('https%3A%2F%2Fx.test'), 'https%3A%2F%2Fx.test'],
-    ['a later url parameter', '/pages/webView/webView?a=1&url=https://x.test', 'https://x.test'],
-    ['no url parameter', '/pages/webView/webView?curl=https://x.test', ''],
-    ['no query', '/pages/webView/webView', ''],
-  ])('takes everything after url= from %s', (_, full, address) => {
-    expect(addressOf(full)).toBe(address)
-  })
-
   it.each([
     [
       'the service origin',

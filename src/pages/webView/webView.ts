@@ -1,20 +1,10 @@
 import { reactive } from 'vue'
 import { readToken } from '@/api/request'
 import type { AppContext } from '@/platform/context'
+import { routes } from '@/core/routes'
 import type { WebViewHandle } from '@/platform/webview/definitions'
 
 export const REFUSED_ADDRESS = '无法打开此地址：只能打开以 http:// 或 https:// 开头的完整网址'
-
-/**
- * Everything after "url=" in the route, as it was written: an address holding "&" or "=" arrives
- * whole, and nothing is decoded.
- */
-export function addressOf(route: string): string {
-  const q = route.indexOf('?')
-  if (q < 0) return ''
-  const m = /(?:^|&)url=/.exec(route.slice(q + 1))
-  return m ? route.slice(q + 1 + m.index + m[0].length) : ''
-}
 
 /** The origin of an absolute http: or https: address, or null for anything else. */
 export function webOrigin(address: string): string | null {
@@ -43,7 +33,7 @@ export function buildAddress(address: string, token: string, trusted: readonly s
 
 export function createWebViewPage(ctx: AppContext, route: string, trusted: readonly string[]) {
   // Built once: a token stored or removed later does not change it.
-  const built = buildAddress(addressOf(route), readToken(ctx.storage), trusted)
+  const built = buildAddress(routes.webView.parse(route).url, readToken(ctx.storage), trusted)
   const state = reactive({
     url: 'url' in built ? built.url : '',
     refused: 'refused' in built ? built.refused : '',
