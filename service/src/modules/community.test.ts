@@ -1,0 +1,52 @@
+// The invitation poster: drawn off the event loop, once for each change of what it shows.
+import { describe, expect, it, vi } from 'vitest'
+import { useShopService } from './shop.fixture'
+
+const draws = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@resvg/resvg-js', async (original) => {
+  const resvg = await original<typeof import('@resvg/resvg-js')>()
+  return {
+    ...resvg,
+    renderAsync: (...args: Parameters<typeof resvg.renderAsync>) => {
+      draws.count++
+      return resvg.renderAsync(...args)
+    },
+  }
+})
+
+const { call, newUser } = useShopService()
+
+describe('the invitation poster', () => {
+  it('is drawn off the event loop', async () => {
+    const u = await newUser()
+    // The longest the loop went without running a timer while three posters were drawn in turn.
+    let last = performance.now()
+    let worst = 0
+    const ticker = setInterval(() => {
+      const at = performance.now()
+      worst = Math.max(worst, at - last)
+      last = at
+    }, 2)
+    for (const nickname of ['晨曦', '南风', '远山']) {
+      await call('POST', '/user/edit', u.token, { nickname })
+      expect((await call('GET', '/qrcode/invite', u.token)).data.code).toMatch(/^data:image\/png;base64,/)
+    }
+    clearInterval(ticker)
+    // Drawn on the loop, a poster held it some 200 ms; off it, some 20 (the figure against its
+    // 50 ms target, under 16 clients, is in bench/hostile.mjs).
+    expect(worst).toBeLessThan(100)
+  })
+
+  it('is drawn once for each name, however many ask for it at once', async () => {
+    const u = await newUser({ nickname: '阿澜' })
+    const before = draws.count
+    const fetchAll = () =>
+      Promise.all(Array.from({ length: 8 }, () => call('GET', '/qrcode/invite', u.token)))
+    const first = await fetchAll()
+    expect(new Set(first.map((r) => r.data.code)).size).toBe(1)
+    await call('POST', '/user/edit', u.token, { nickname: '小澜' })
+    const renamed = await fetchAll()
+    expect(renamed[0].data.code).not.toBe(first[0].data.code)
+    expect(draws.count - before).toBe(2)
+  })
+})
