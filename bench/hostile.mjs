@@ -51,14 +51,14 @@ const { base, stop } = await startService('/nonexistent')
 try {
   const { token } = await post(base, '/demo/users', { phone: PHONE, password: PASSWORD })
   const quiet = await underAttack(base, 'none', 0, { until: 0 }, 100)
-  console.log('another request (GET /vrk/version), one after another, while hostile clients send')
+  console.log('another request (GET /vrk/version), one after another, while hostile clients send:')
   figure('median, nothing else going on', median(quiet.times), 'ms', undefined, 1)
 
   for (const [attack, clients, label, key] of [
-    ['nested', 10, '10 clients, 600 KB nested arrays to /login', 'hostile.nestedMedianMs'],
-    ['keys', 10, '10 clients, 90,000-key objects to /login', 'hostile.keysMedianMs'],
-    ['form', 10, '10 clients, 100,000-key form bodies to /login', 'hostile.formMedianMs'],
-    ['multipart', 5, '5 clients, 50 MB multipart to /qvex/gift', 'hostile.multipartMedianMs'],
+    ['nested', 10, '600 KB nested arrays, 10 clients, /login', 'hostile.nestedMedianMs'],
+    ['keys', 10, '90,000-key objects, 10 clients, /login', 'hostile.keysMedianMs'],
+    ['form', 10, '100,000-key forms, 10 clients, /login', 'hostile.formMedianMs'],
+    ['multipart', 5, '50 MB multipart, 5 clients, /qvex/gift', 'hostile.multipartMedianMs'],
   ]) {
     const { times, tally } = await underAttack(base, attack, clients, { token })
     figure(`median, ${label}`, median(times), 'ms', key, 1)
