@@ -62,6 +62,7 @@ export class FailureWindow {
       const list = this.seen.get(key)
       const i = list?.indexOf(at) ?? -1
       if (i >= 0) list!.splice(i, 1)
+      if (list?.length === 0) this.seen.delete(key)
     }
   }
 
