@@ -19,22 +19,19 @@ const { call, newUser } = useShopService()
 describe('the invitation poster', () => {
   it('is drawn off the event loop', async () => {
     const u = await newUser()
-    // The longest the loop went without running a timer while three posters were drawn in turn.
-    let last = performance.now()
-    let worst = 0
-    const ticker = setInterval(() => {
-      const at = performance.now()
-      worst = Math.max(worst, at - last)
-      last = at
-    }, 2)
+    // Timer turns the loop runs while each poster is drawn: none, if the drawing held it.
+    const turns: number[] = []
     for (const nickname of ['晨曦', '南风', '远山']) {
       await call('POST', '/user/edit', u.token, { nickname })
+      let n = 0
+      const ticker = setInterval(() => n++, 1)
       expect((await call('GET', '/qrcode/invite', u.token)).data.code).toMatch(/^data:image\/png;base64,/)
+      clearInterval(ticker)
+      turns.push(n)
     }
-    clearInterval(ticker)
-    // Drawn on the loop, a poster held it some 200 ms; off it, some 20 (the figure against its
-    // 50 ms target, under 16 clients, is in bench/hostile.mjs).
-    expect(worst).toBeLessThan(100)
+    // Drawn on the loop, a poster let no turn run in its 200 ms; off it, a hundred or more. The
+    // figure against its 50 ms target, under 16 clients, is in bench/hostile.mjs.
+    expect(Math.min(...turns)).toBeGreaterThan(10)
   })
 
   it('is drawn once for each name, however many ask for it at once', async () => {
