@@ -66,7 +66,11 @@ export const setTokenIdleDays = (db: DB, days: number) => void idleSeconds.set(d
 
 /** The signed-in user's ID, or null. A token idle for too long is void and removed. */
 export function userOf(db: DB, req: FastifyRequest): number | null {
-  const token = tokenOf(req)
+  return userOfToken(db, tokenOf(req))
+}
+
+/** The user a token signs in, or null: the one check of a token, wherever it arrives. */
+export function userOfToken(db: DB, token: string): number | null {
   if (!token) return null
   const row = db
     .prepare(

@@ -23,7 +23,8 @@ export interface ServiceOptions {
   demoKey: string
   /** The SMS code that demo mode accepts besides the real one. */
   demoCode: string
-  logger: boolean
+  /** Log failures and slow replies: to standard output, or to the stream given (tests read it). */
+  logger: boolean | { write(line: string): void }
   /** Tries, rates and lifetimes (limits.ts). */
   limits: Limits
   /**
@@ -45,7 +46,12 @@ export interface ModuleContext {
   options: ServiceOptions
   /** Operation paths are relative to /api/front; each route declares the schema of its input. */
   get(path: string, schema: RouteSchema, handler: Handler): void
+  /** A POST route reads a small JSON body; */
   post(path: string, schema: RouteSchema, handler: Handler): void
+  /** one that the app sends as a form reads that too; */
+  postForm(path: string, schema: RouteSchema, handler: Handler): void
+  /** the picture upload alone reads multipart, up to its own limit. */
+  upload(path: string, schema: RouteSchema, handler: Handler): void
   /** Registers what happens when the dev WeChat sheet approves a payment of this kind. */
   onWechatPaid(kind: string, handler: (ref: string) => void): void
   /** Creates the WeChat Pay order information for a payment of this kind. */

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { ServiceOptions } from './context'
 import { fail } from './reply'
 
@@ -19,17 +19,29 @@ export function hasDemoKey(options: ServiceOptions, header: unknown): boolean {
 }
 
 /**
- * Everything under /demo/ except pictures exists only in demo mode, and the controls (users with
- * any balance, faults, pay switches, seeding, shipping) answer only to the demo key.
+ * Whether a route (its path after the prefix, as registered) belongs to demo mode: everything
+ * under /demo/ except the pictures, menu icons and clips.
+ */
+export const isDemoRoute = (path: string): boolean =>
+  path.startsWith('/demo/') && !ALWAYS_OPEN.some((p) => path.startsWith(p))
+
+/**
+ * Everything under /demo/ except pictures is registered only in demo mode, and the controls
+ * (users with any balance, faults, pay switches, seeding, shipping) check the demo key on the
+ * route itself: whatever spelling of the path reached the route, its own hook runs. A demo route
+ * registered without demo mode stops the service at start-up instead of serving.
  */
 export function registerDemoGate(app: FastifyInstance, options: ServiceOptions, prefix: string): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(`${prefix}/demo/`)) return
-    const path = req.url.slice(prefix.length).split('?')[0]
-    if (ALWAYS_OPEN.some((p) => path.startsWith(p))) return
-    if (!options.demo) return reply.status(200).send(fail('接口不存在', 404))
-    if (OPEN_IN_DEMO.includes(path)) return
+  const requireKey = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!hasDemoKey(options, req.headers[DEMO_KEY_HEADER]))
       return reply.status(200).send(fail('演示接口需要演示密钥', 403))
+  }
+  app.addHook('onRoute', (r: RouteOptions) => {
+    if (!r.url.startsWith(prefix)) return
+    const path = r.url.slice(prefix.length)
+    if (!isDemoRoute(path)) return
+    if (!options.demo) throw new Error(`${r.url} is a demo route, registered without demo mode`)
+    if (OPEN_IN_DEMO.includes(path)) return
+    r.onRequest = [requireKey, ...[r.onRequest ?? []].flat()]
   })
 }

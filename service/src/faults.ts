@@ -49,6 +49,10 @@ const FAULT_SCHEMA: RouteSchema = {
 // schema: whose faults to clear
 const CLEAR_SCHEMA: RouteSchema = { querystring: object({ token: str(200), all: oneOf('true', '1') }) }
 
+/** A route's path with its parameters filled in: "/order/detail/:id" and { id: "7" } give "/order/detail/7". */
+const concretePath = (route: string, params: Record<string, string>) =>
+  route.replace(/:(\w+)|\*/g, (p, name?: string) => params[name ?? '*'] ?? p)
+
 export function registerFaults(app: FastifyInstance, prefix: string): void {
   let faults: Fault[] = []
 
@@ -76,9 +80,12 @@ export function registerFaults(app: FastifyInstance, prefix: string): void {
     },
   )
 
+  // The route that matched, with its parameters as the router read them: no spelling of a path
+  // (escapes, an absolute-form target) reaches a route apart from its faults, nor a demo control.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(prefix) || req.url.startsWith(`${prefix}/demo/`)) return
-    const path = req.url.slice(prefix.length).split('?')[0]
+    const route = req.routeOptions.url
+    if (!route?.startsWith(prefix) || route.startsWith(`${prefix}/demo/`)) return
+    const path = concretePath(route.slice(prefix.length), req.params as Record<string, string>)
     const token = tokenOf(req)
     const fault = faults.find((f) => f.path === path && (f.all === true || (!!f.token && f.token === token)))
     if (!fault) return

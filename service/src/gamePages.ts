@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { userOfToken } from './auth'
 import type { DB } from './db'
 import { object, str } from './schema'
 
@@ -22,14 +23,11 @@ export function gameAddress(req: FastifyRequest, prefix: string, name: GameName)
   return `${req.protocol}://${req.host}${prefix}/games/${name}`
 }
 
+/** The player's name, for a token the API would take; a guest otherwise. */
 function playerOf(db: DB, token: string): string | null {
-  if (!token) return null
-  const row = db
-    .prepare(
-      'SELECT u.nickname FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND u.deleted = 0',
-    )
-    .get(token) as { nickname: string } | undefined
-  return row ? row.nickname : null
+  const uid = userOfToken(db, token)
+  if (uid === null) return null
+  return (db.prepare('SELECT nickname FROM users WHERE uid = ?').get(uid) as { nickname: string }).nickname
 }
 
 const STARS_SCRIPT = `

@@ -51,8 +51,19 @@ export class FailureWindow {
     return this.live(key).length
   }
 
-  add(key: string): void {
-    this.seen.set(key, [...this.live(key), this.clock()])
+  /**
+   * Counts a try at once, before it is judged, so that tries in flight count against the limit
+   * too; the function returned takes it back (for a try that turned out right).
+   */
+  reserve(key: string): () => void {
+    const at = this.clock()
+    this.seen.set(key, [...this.live(key), at])
+    return () => {
+      const list = this.seen.get(key)
+      const i = list?.indexOf(at) ?? -1
+      if (i >= 0) list!.splice(i, 1)
+      if (list?.length === 0) this.seen.delete(key)
+    }
   }
 
   clear(key: string): void {

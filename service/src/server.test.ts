@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
-import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS, sendRaw } from './testing'
 
 let app: FastifyInstance
 
@@ -138,6 +138,80 @@ describe('the demo controls', () => {
     }
   })
 
+  /** Targets the router reads as the control's own path, however the text is written. */
+  const SPELLINGS: [string, (path: string) => string][] = [
+    ['plainly', (p) => `/api/front${p}`],
+    ['with "demo" escaped', (p) => `/api/front${p.replace('/demo/', '/%64emo/')}`],
+    ['with "api" escaped', (p) => `/%61pi/front${p}`],
+    ['in the absolute form', (p) => `http://127.0.0.1/api/front${p}`],
+  ]
+  const raw = (target: FastifyInstance, method: string, url: string, payload?: object, key = false) =>
+    sendRaw(target, method, url, {
+      headers: {
+        ...(key ? DEMO_KEY_HEADERS : {}),
+        ...(payload ? { 'content-type': 'application/json' } : {}),
+      },
+      body: payload && JSON.stringify(payload),
+    }).then((r) => JSON.parse(r.body))
+  const MINT = { crystal: 1_000_000_000 }
+
+  it.each(SPELLINGS)(
+    'are not there without demo mode, written %s, not even with the key',
+    async (_how, spell) => {
+      const plain = await buildServer({ demoActivity: false, demoKey: 'test-demo-key' })
+      try {
+        const users = () => plain.db.prepare('SELECT COUNT(*) AS n FROM users').get()
+        const before = users()
+        for (const [method, url, payload] of [
+          ['POST', '/demo/users', MINT],
+          ['POST', '/demo/wechat/pay', { orderInfo: '{}' }],
+          ...CONTROLS,
+        ] as typeof CONTROLS)
+          expect([url, await raw(plain.app, method, spell(url), payload, true)]).toEqual([
+            url,
+            { code: 404, message: '接口不存在' },
+          ])
+        expect(users()).toEqual(before)
+      } finally {
+        await plain.app.close()
+      }
+    },
+  )
+
+  it.each(SPELLINGS)('ask for the key in demo mode, written %s', async (_how, spell) => {
+    for (const [method, url, payload] of [['POST', '/demo/users', MINT], ...CONTROLS] as typeof CONTROLS)
+      expect([url, await raw(app, method, spell(url), payload)]).toEqual([
+        url,
+        { code: 403, message: '演示接口需要演示密钥' },
+      ])
+  })
+
+  it('guard a demo route however it was registered', async () => {
+    app.post('/api/front/demo/extra', async () => ({ code: 200, message: 'success' }))
+    expect((await send('POST', '/demo/extra', {})).json().code).toBe(403)
+    const plain = await buildServer({ demoActivity: false })
+    try {
+      expect(() => plain.app.post('/api/front/demo/extra', async () => ({}))).toThrow(/demo route/)
+    } finally {
+      await plain.app.close()
+    }
+  })
+
+  it.each([
+    ['a fault meets its path however it is written', 'GET', '/vrk/version', '/api/front/vr%6B/version', 503],
+    [
+      'a fault meets its path in the absolute form',
+      'GET',
+      '/vrk/version',
+      'http://127.0.0.1/api/front/vrk/version',
+      503,
+    ],
+    ['no fault reaches a demo control', 'POST', '/%64emo/users', '/api/front/%64emo/users', 200],
+  ])('%s', async (_name, method, path, target, code) => {
+    await call('POST', '/demo/faults', { path, mode: 'fail', message: '维护中', code: 503, all: true })
+    expect((await raw(app, method, target, method === 'POST' ? {} : undefined, true)).code).toBe(code)
+  })
+
   it('let the dev WeChat sheet report a payment in demo mode without the key', async () => {
     const res = await send('POST', '/demo/wechat/pay', { orderInfo: '{"prepayid":"nope"}' })
     expect(res.json()).toEqual({ code: 400, message: '支付单不存在' })
@@ -172,6 +246,24 @@ describe('the demo controls', () => {
       code: 400,
       message: expect.stringMatching(/^请求有误/),
     })
+  })
+})
+
+describe('the log', () => {
+  it('names the path of a failed reply without its query, where a game page carries the token', async () => {
+    const lines: string[] = []
+    const logged = await buildServer({ ...DEMO_TEST_OPTIONS, logger: { write: (l) => void lines.push(l) } })
+    try {
+      const token = 'S3cretSessionToken'
+      expect((await logged.app.inject({ url: `/api/front/games/nope?token=${token}&x=1` })).statusCode).toBe(
+        404,
+      )
+      const replies = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'reply')
+      expect(replies).toMatchObject([{ url: '/api/front/games/nope', statusCode: 404 }])
+      expect(lines.join('\n')).not.toContain(token)
+    } finally {
+      await logged.app.close()
+    }
   })
 })
 

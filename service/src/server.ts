@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
+import { BODY_LIMIT, registerBodyRules, UPLOAD_FILE_LIMIT, UPLOAD_LIMIT, type BodyKind } from './bodies'
 import type { Handler, ModuleContext, ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
 import { registerFaults } from './faults'
@@ -19,14 +20,12 @@ import { BANNERS } from './modules/home'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
 import { setTokenIdleDays } from './auth'
-import { registerDemoGate } from './demo'
+import { isDemoRoute, registerDemoGate } from './demo'
 import { registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
 export const PREFIX = '/api/front'
-/** The one route whose body may exceed the body limit. */
-const UPLOAD_PATH = '/user/upload/image'
 const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -66,9 +65,7 @@ export function setupDatabase(db: DB, options: ServiceOptions): void {
   }
 }
 
-/** Bodies above this are refused before they are read; the picture upload has its own limit. */
-export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 11 * 1024 * 1024
+export { BODY_LIMIT, UPLOAD_LIMIT }
 
 /** A route as registered, for the checks that run over every route. */
 export interface RouteEntry {
@@ -87,7 +84,12 @@ export async function buildServer(
   mkdirSync(options.uploadDir, { recursive: true })
 
   const serverOptions: FastifyServerOptions = {
-    logger: options.logger ? { level: 'info' } : false,
+    logger:
+      options.logger === true
+        ? { level: 'info' }
+        : options.logger
+          ? { level: 'info', stream: options.logger }
+          : false,
     // One log line per request cost a sixth of the throughput: only failures and slow replies are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -106,7 +108,11 @@ export async function buildServer(
     app.addHook('onResponse', async (req, reply) => {
       const ms = reply.elapsedTime
       if (reply.statusCode >= 400 || ms >= SLOW_REPLY_MS)
-        req.log.info({ url: req.url, statusCode: reply.statusCode, ms: Math.round(ms) }, 'reply')
+        // The path alone: a query may carry a session token (the game pages take one).
+        req.log.info(
+          { url: req.url.split('?')[0], statusCode: reply.statusCode, ms: Math.round(ms) },
+          'reply',
+        )
     })
   }
   // Replies go out with brotli or gzip as the client accepts. The build's files come compressed
@@ -125,10 +131,10 @@ export async function buildServer(
     },
     zlibOptions: { chunkSize: 64 * 1024, level: 4, flush: zlibConstants.Z_SYNC_FLUSH },
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+  registerBodyRules(app)
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ServiceError) return reply.status(200).send(fail(err.message, err.code))
@@ -145,7 +151,7 @@ export async function buildServer(
 
   registerSecurityHeaders(app)
   registerDemoGate(app, options, PREFIX)
-  registerFaults(app, PREFIX)
+  if (options.demo) registerFaults(app, PREFIX)
   registerPictures(app, PREFIX)
 
   const wechatHandlers = new Map<string, (ref: string) => void>()
@@ -156,15 +162,25 @@ export async function buildServer(
   const wrap = (handler: Handler) => async (req: Parameters<Handler>[0], reply: Parameters<Handler>[1]) =>
     reply.status(200).send(await handler(req, reply))
 
-  const route = (method: 'GET' | 'POST', path: string, schema: RouteSchema, handler: Handler) =>
-    void app.route({
+  const route = (
+    method: 'GET' | 'POST',
+    path: string,
+    schema: RouteSchema,
+    handler: Handler,
+    bodies: readonly BodyKind[] = ['json'],
+  ) => {
+    // Demo routes exist only in demo mode: without it, no spelling of their path finds anything.
+    if (isDemoRoute(path) && !options.demo) return
+    app.route({
       method,
       url: PREFIX + path,
       schema,
       preValidation: strictNumbers(schema),
-      bodyLimit: path === UPLOAD_PATH ? UPLOAD_LIMIT : BODY_LIMIT,
+      config: { bodies },
+      bodyLimit: bodies.includes('multipart') ? UPLOAD_LIMIT : BODY_LIMIT,
       handler: wrap(handler),
     })
+  }
 
   const ctx: ModuleContext = {
     app,
@@ -172,6 +188,8 @@ export async function buildServer(
     options,
     get: (path, schema, handler) => route('GET', path, schema, handler),
     post: (path, schema, handler) => route('POST', path, schema, handler),
+    postForm: (path, schema, handler) => route('POST', path, schema, handler, ['json', 'form']),
+    upload: (path, schema, handler) => route('POST', path, schema, handler, ['multipart']),
     onWechatPaid: (kind, handler) => void wechatHandlers.set(kind, handler),
     wechatOrderInfo(kind, ref) {
       const prepayid = `wx${randomBytes(12).toString('hex')}`

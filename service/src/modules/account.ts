@@ -108,7 +108,7 @@ export const account: ServiceModule = {
     ensureColumn(db, 'sms_codes', 'ip', "TEXT NOT NULL DEFAULT ''")
     db.exec('CREATE INDEX IF NOT EXISTS sms_codes_ip ON sms_codes (ip, created_at)')
   },
-  routes({ db, options, get, post, log }) {
+  routes({ db, options, get, post, postForm, log }) {
     const limits = options.limits
     const failures = new FailureWindow(() => limits.loginPauseSeconds, now)
 
@@ -122,19 +122,21 @@ export const account: ServiceModule = {
         failures.count(addressKey) >= limits.loginFailuresPerAddress
       )
         throw new ServiceError(`密码错误次数过多，请${Math.ceil(limits.loginPauseSeconds / 60)}分钟后再试`)
+      // The try counts before its hash is checked: a burst in flight meets the limit like tries in turn.
+      const releasePhone = failures.reserve(phoneKey)
+      const releaseAddress = failures.reserve(addressKey)
       const user = userByPhone(db, text(account))
       // An unknown phone is checked against a decoy hash: its answer takes as long as a known one's.
       const good = await verifyPassword(text(password), user?.password_hash)
-      if (!user || !good) {
-        failures.add(phoneKey)
-        failures.add(addressKey)
-        throw new ServiceError('账号或密码错误')
-      }
+      if (!user || !good) throw new ServiceError('账号或密码错误')
+      releasePhone()
+      releaseAddress()
       failures.clear(phoneKey)
       return ok({ token: issueToken(db, user.uid) }, '登录成功')
     })
 
-    post('/sendCode', SEND_CODE_SCHEMA, (req) => {
+    // The app sends the phone as a form.
+    postForm('/sendCode', SEND_CODE_SCHEMA, (req) => {
       const phone = text(body(req).phone)
       checkPhone(phone)
       const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
@@ -155,12 +157,16 @@ export const account: ServiceModule = {
       )
         throw new ServiceError('验证码请求过于频繁，请稍后再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at) VALUES (?, ?, ?, ?)').run(
-        phone,
-        digest(code),
-        req.ip,
-        at,
-      )
+      db.transaction(() => {
+        // Only the newest code counts: one voided by wrong tries leaves no older one to fall back on.
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+        db.prepare('INSERT INTO sms_codes (phone, code_hash, ip, created_at) VALUES (?, ?, ?, ?)').run(
+          phone,
+          digest(code),
+          req.ip,
+          at,
+        )
+      })()
       options.sendSms?.(phone, code)
       // The log says that a code went out, never which.
       log(`SMS code sent to ${masked(phone)}`)

@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
@@ -7,6 +7,7 @@ import { formatTime, now } from '../db'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
 import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
 import { createUser, DEMO_ACCOUNT } from './core'
+import { USER_ID } from './props'
 
 /**
  * Where an invitation's QR code leads; the invited person signs up there. Unless
@@ -64,15 +65,18 @@ function qrPath(text: string, size: number): string {
   return `<rect width="${size}" height="${size}" rx="16" fill="#fff"/><path d="${d}" fill="#1d1a33"/>`
 }
 
-const posters = new Map<string, string>()
+const POSTER_FONTS = {
+  font: { loadSystemFonts: true, sansSerifFamily: 'Noto Sans CJK SC', defaultFontFamily: 'Noto Sans CJK SC' },
+}
 
-/** The invitation poster as a PNG data address; the same user and name give the same picture. */
-export async function invitePoster(uid: number, nickname: string): Promise<string> {
-  const key = `${uid}\n${nickname}`
-  const cached = posters.get(key)
-  if (cached) return cached
-  const link = inviteLink(uid)
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="960" viewBox="0 0 600 960">
+/** Posters made, by what they show; and those being made, so that one change is drawn once. */
+const posters = new Map<string, Promise<string>>()
+const POSTERS_KEPT = 200
+/** Drawing runs on the thread pool, one poster at a time: sign-ins and file reads share that pool. */
+let drawing: Promise<unknown> = Promise.resolve()
+
+function posterSvg(uid: number, nickname: string, link: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="960" viewBox="0 0 600 960">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#8a6dff"/><stop offset="1" stop-color="#4b2fd1"/></linearGradient></defs>
   <rect width="600" height="960" fill="url(#g)"/>
   <circle cx="520" cy="90" r="120" fill="#fff" fill-opacity=".08"/><circle cx="60" cy="420" r="90" fill="#fff" fill-opacity=".06"/>
@@ -82,18 +86,25 @@ export async function invitePoster(uid: number, nickname: string): Promise<strin
   <text x="300" y="670" font-size="30" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">${escapeXml(nickname.slice(0, 12))} 邀请你加入</text>
   <text x="300" y="720" font-size="24" text-anchor="middle" fill="#fff" fill-opacity=".8" font-family="Noto Sans CJK SC, sans-serif">邀请码 ${uid} · 长按或扫码注册</text>
 </svg>`
-  const png = new Resvg(svg, {
-    font: {
-      loadSystemFonts: true,
-      sansSerifFamily: 'Noto Sans CJK SC',
-      defaultFontFamily: 'Noto Sans CJK SC',
-    },
-  })
-    .render()
-    .asPng()
-  const code = `data:image/png;base64,${Buffer.from(png).toString('base64')}`
-  if (posters.size > 200) posters.clear()
+}
+
+/**
+ * The invitation poster as a PNG data address; the same user, name and link give the same
+ * picture, drawn once. Drawing takes some 200 ms, none of it on the event loop.
+ */
+export function invitePoster(uid: number, nickname: string): Promise<string> {
+  const link = inviteLink(uid)
+  const key = `${link}\n${nickname}`
+  const known = posters.get(key)
+  if (known) return known
+  const svg = posterSvg(uid, nickname, link)
+  const made = drawing.then(() => renderAsync(svg, POSTER_FONTS))
+  drawing = made.catch(() => undefined)
+  const code = made.then((png) => `data:image/png;base64,${png.asPng().toString('base64')}`)
+  if (posters.size >= POSTERS_KEPT) posters.clear()
   posters.set(key, code)
+  // A failed drawing is not kept: the next request tries again.
+  code.catch(() => posters.delete(key))
   return code
 }
 
@@ -202,7 +213,7 @@ export const community: ServiceModule = {
     get('/query/contact/:uid', CONTACT_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const t = (req.params as { uid: string }).uid
-      const goal = /^[1-9]\d{0,11}$/.test(t)
+      const goal = USER_ID.test(t)
         ? (db
             .prepare('SELECT uid, nickname, avatar, qq_no, vx_no FROM users WHERE uid = ? AND deleted = 0')
             .get(Number(t)) as

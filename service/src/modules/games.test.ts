@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
@@ -15,7 +15,10 @@ beforeEach(async () => {
     demoActivity: false,
   }))
 })
-afterEach(() => app.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
 
 const newUser = async (fields: Record<string, unknown> = {}) =>
   (
@@ -83,6 +86,22 @@ describe('the games of the demo service', () => {
   ])('shows a guest for %s', async (_, query) => {
     const res = await app.inject({ url: `/api/front/games/stars${query}` })
     expect(res.body).toContain('游客（未登录）')
+  })
+
+  it.each([
+    ['left idle past its days', async () => void vi.setSystemTime(Date.now() + 31 * 86400_000)],
+    [
+      'ended by sign-out',
+      async (token: string) =>
+        void (await app.inject({ url: '/api/front/logout', headers: { 'authori-zation': token } })),
+    ],
+  ])('shows a guest for a token %s, as the API refuses it', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { token } = await newUser({ nickname: '阿澜' })
+    await end(token)
+    const page = await app.inject({ url: `/api/front/games/stars?token=${token}` })
+    const api = await app.inject({ url: '/api/front/user', headers: { 'authori-zation': token } })
+    expect([page.body.includes('游客（未登录）'), api.json().code]).toEqual([true, 410000])
   })
 
   it('answers 404 for a game it does not have', async () => {

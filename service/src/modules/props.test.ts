@@ -161,6 +161,64 @@ describe('membership cards', () => {
   })
 })
 
+describe('numbers written with blanks around them', () => {
+  // As they arrive: in a JSON body, and escaped in a query or a path.
+  it.each([
+    [' 5', '%205'],
+    ['5 ', '5%20'],
+    ['\t5\n', '%095%0A'],
+  ])(
+    'refuse the amount %j on every route that moves crystals or cards, moving nothing',
+    async (amount, escaped) => {
+      const a = await newUser({ crystal: 50, points: 9000 })
+      const b = await newUser()
+      await call('POST', '/demo/cards', a.token, { count: 9 })
+      const to = String(b.uid)
+      const replies = [
+        await call('POST', '/qvex/gift', a.token, { count: amount, goalUserId: to }),
+        await call('POST', '/qvex/agency/gift', a.token, { count: amount, goalUserId: to }),
+        await call('GET', `/qvex/exchange/crystal?crystal=${escaped}`, a.token),
+        await call('POST', `/qvex/agency/exchange/${escaped}`, a.token),
+      ]
+      expect(replies.map((r) => r.message)).toEqual([
+        '赠送数量应为大于0的整数',
+        '转赠数量应为大于0的整数',
+        '兑换数量应为大于0的整数',
+        '兑换数量应为大于0的整数',
+      ])
+      expect([balances(a.uid), cards(a.uid), balances(b.uid).crystal, cards(b.uid)]).toEqual([
+        { crystal: 50, points: 9000 },
+        { cards: 9, gardeners: 0 },
+        0,
+        { cards: 0, gardeners: 0 },
+      ])
+    },
+  )
+
+  it.each([
+    [' %s', '%20%s'],
+    ['%s ', '%s%20'],
+    ['\t%s\n', '%09%s%0A'],
+  ])('refuse a user ID written %j, to give to or to look up', async (written, escaped) => {
+    const a = await newUser({ crystal: 50 })
+    const b = await newUser()
+    await call('POST', '/demo/cards', a.token, { count: 9 })
+    const goalUserId = written.replace('%s', String(b.uid))
+    const at = escaped.replace('%s', String(b.uid))
+    const replies = [
+      await call('POST', '/qvex/gift', a.token, { count: '20', goalUserId }),
+      await call('POST', '/qvex/agency/gift', a.token, { count: '2', goalUserId }),
+      await call('GET', `/query/${at}`, a.token),
+    ]
+    expect(replies.map((r) => r.message)).toEqual(['用户ID有误', '用户ID有误', '用户不存在'])
+    expect([balances(a.uid).crystal, balances(b.uid).crystal, cards(b.uid)]).toEqual([
+      50,
+      0,
+      { cards: 0, gardeners: 0 },
+    ])
+  })
+})
+
 describe('looking users up', () => {
   it('finds a user by ID and names an unknown one', async () => {
     const a = await newUser({ nickname: '阿澜' })

@@ -1,4 +1,5 @@
 import { requireUser } from '../auth'
+import { text } from '../fields'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
@@ -26,9 +27,10 @@ export const GARDENER_CARD = {
   unit: '张',
 }
 
-// Whole numbers typed as digits only: no sign, no decimals, no exponent, no leading zero.
+// Whole numbers typed as digits only: no sign, no decimals, no exponent, no leading zero, and no
+// blank around them; the same rule for amounts and user IDs on every route.
 const WHOLE = /^[1-9]\d{0,11}$/
-const USER_ID = /^[1-9]\d{0,11}$/
+export const USER_ID = WHOLE
 
 // schema: an amount and a receiver as the person typed them; the handlers say what is wrong with them
 const GIFT_SCHEMA: RouteSchema = { body: object({ count: str(20), goalUserId: str(20) }) }
@@ -45,11 +47,9 @@ const GIFT_LOG_SCHEMA: RouteSchema = { ...LOG_SCHEMA, params: object({ kind: int
 // schema: the cards a demo user is to hold
 const DEMO_CARDS_SCHEMA: RouteSchema = { body: object({ count: int(0, 100000) }, ['count']) }
 
-const asText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
 /** A whole number of at least 1, or a refusal with `message`. */
 export function wholeAmount(v: unknown, message: string): number {
-  const t = asText(v)
+  const t = text(v)
   if (!WHOLE.test(t)) throw new ServiceError(message)
   return Number(t)
 }
@@ -67,7 +67,7 @@ export function findPerson(db: DB, uid: number): Person | undefined {
 
 /** The receiver of a gift: a user other than the sender, who exists. */
 export function receiverOf(db: DB, sender: number, goalUserId: unknown): Person {
-  const t = asText(goalUserId)
+  const t = text(goalUserId)
   if (!t) throw new ServiceError('请输入对方ID')
   if (!USER_ID.test(t)) throw new ServiceError('用户ID有误')
   const goal = findPerson(db, Number(t))

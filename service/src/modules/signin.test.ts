@@ -91,6 +91,20 @@ describe('SMS codes', () => {
     ).toBe(200)
   })
 
+  it('count only the newest: once it is void, an older one sent before it is no good either', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const p = phone()
+    await s.call('POST', '/demo/users', { payload: { phone: p, password: 'abc123' } })
+    await s.sendCode(p)
+    const older = s.lastCode(p)
+    minutes(2)
+    await s.sendCode(p)
+    const reset = (captcha: string) =>
+      s.call('POST', '/register/reset', { payload: { account: p, password: 'abc456', captcha } })
+    for (let i = 0; i < 5; i++) await reset(wrong(s.lastCode(p)))
+    expect((await reset(older)).message).toBe('验证码错误或已过期')
+  })
+
   it('are sent to one phone at most 10 times a day, a minute apart', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const p = phone()
@@ -179,6 +193,43 @@ describe('password sign-in', () => {
     expect((await s.call('POST', '/login', { payload: right, address: '10.2.2.3' })).code).toBe(200)
   }, 30_000)
 
+  it.each([
+    [
+      'one phone',
+      5,
+      (i: number, p: string) => ({ account: p, password: i === 999 ? 'right1' : `wrong${i}x` }),
+    ],
+    [
+      'one address, over any phones',
+      20,
+      (i: number) => ({ account: `1391${String(i).padStart(7, '0')}`, password: 'guess1' }),
+    ],
+  ])(
+    'checks at most the limit of a burst of 1,000 parallel passwords against %s',
+    async (_what, limit, body) => {
+      const s = await service()
+      const p = phone()
+      await s.call('POST', '/demo/users', { payload: { phone: p, password: 'right1' } })
+      const replies = await Promise.all(
+        Array.from({ length: 1000 }, (_, i) =>
+          s.call('POST', '/login', { payload: body(i, p), address: '10.3.3.3' }),
+        ),
+      )
+      const checked = replies.filter((r) => r.message === '账号或密码错误').length
+      expect([checked, replies.filter((r) => r.code === 200).length]).toEqual([limit, 0])
+    },
+  )
+
+  it('takes back the count of a try that was right', async () => {
+    const s = await service()
+    const p = phone()
+    await s.call('POST', '/demo/users', { payload: { phone: p, password: 'right1' } })
+    const login = (password: string) =>
+      s.call('POST', '/login', { payload: { account: p, password }, address: '10.4.4.4' })
+    for (let i = 0; i < 25; i++) expect((await login('right1')).code).toBe(200)
+    expect((await login('wrong1')).message).toBe('账号或密码错误')
+  }, 30_000)
+
   it('costs as much for an unknown phone as for a known one', async () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
     const known = phone()
@@ -199,7 +250,8 @@ describe('password sign-in', () => {
   }, 30_000)
 
   it('hashes off the event loop: 50 sign-ins at once leave it free', async () => {
-    const s = await service({ limits: { loginFailuresPerAddress: 1000 } })
+    // Tries in flight count against the limits: these are raised, so that all 50 are checked.
+    const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
     const p = phone()
     await s.call('POST', '/demo/users', { payload: { phone: p, password: 'right1' } })
     // The longest the loop went without running a timer while the sign-ins were in flight.

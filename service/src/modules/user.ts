@@ -203,7 +203,7 @@ export const user: ServiceModule = {
       card_masked TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );`,
-  routes({ app, db, options, get, post }) {
+  routes({ app, db, options, get, post, upload }) {
     get('/user', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
       const u = db
@@ -299,7 +299,7 @@ export const user: ServiceModule = {
       })()
     })
 
-    post('/user/upload/image', UPLOAD_SCHEMA, async (req) => {
+    upload('/user/upload/image', UPLOAD_SCHEMA, async (req) => {
       requireUser(db, req)
       const q = req.query as Record<string, unknown>
       if (!/^\w{1,20}$/.test(text(q.model)) || !/^\d{1,6}$/.test(text(q.pid)))
