@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage, type DemoUser } from './fixtures'
+import { expect, test, topPage, type DemoUser, type Fault } from './fixtures'
 import { ADDRESS, call, preOrder } from './shop'
 
 // Chromium has no notch: the DevTools protocol makes it report a notch phone's insets, so that
@@ -144,6 +144,151 @@ test.describe('accessibility, signed in', () => {
   }
 })
 
+/**
+ * The looks between a request and its reply: each page opened with some of its service paths held
+ * (delay) or failing (fail), judged while the skeleton or the failure block is on screen.
+ */
+interface Between {
+  route: Opened['route']
+  tab?: string
+  /** The service paths to hold or fail; a function when the path names this user's records. */
+  paths: string[] | ((route: string) => string[])
+  mode: 'delay' | 'fail'
+  /** The test id of the skeleton or the failure block. */
+  shows: string
+}
+
+const preOrderOf = (route: string) => new URL(route, 'http://x').searchParams.get('preOrderNo')
+const orderOf = (route: string) => new URL(route, 'http://x').searchParams.get('id')
+
+const BETWEEN: Record<string, Between> = {
+  'user centre loading': {
+    route: '/pages/index/index',
+    tab: '我的',
+    paths: ['/user'],
+    mode: 'delay',
+    shows: 'user-skeleton',
+  },
+  'user centre failed': {
+    route: '/pages/index/index',
+    tab: '我的',
+    paths: ['/user'],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'order list loading': {
+    route: ordersRoute,
+    paths: ['/order/list'],
+    mode: 'delay',
+    shows: 'order-skeleton',
+  },
+  'order list failed': { route: ordersRoute, paths: ['/order/list'], mode: 'fail', shows: 'load-failed' },
+  'checkout loading': {
+    route: checkout,
+    paths: (r) => [`/order/load/pre/${preOrderOf(r)}`],
+    mode: 'delay',
+    shows: 'pay-skeleton',
+  },
+  'checkout failed': {
+    route: checkout,
+    paths: (r) => [`/order/load/pre/${preOrderOf(r)}`],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'order detail failed': {
+    route: firstOrder,
+    paths: (r) => [`/order/detail/${orderOf(r)}`],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'exchange records loading': {
+    route: '/pages/record/record',
+    paths: ['/qvex/list/2', '/qvex/exchange/log'],
+    mode: 'delay',
+    shows: 'row-skeleton',
+  },
+  'task centre loading': {
+    route: '/pages/task/task',
+    paths: ['/qvex/sign/config', '/qvex/quest'],
+    mode: 'delay',
+    shows: 'days-skeleton',
+  },
+  'task list failed': {
+    route: '/pages/task/task',
+    paths: ['/qvex/quest'],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'invitation loading': {
+    route: '/pages/invite/invite',
+    paths: ['/qrcode/invite'],
+    mode: 'delay',
+    shows: 'poster-skeleton',
+  },
+  'membership cards loading': {
+    route: '/pages/member/member?isAgency=true',
+    paths: ['/qvex/agency/goods'],
+    mode: 'delay',
+    shows: 'card-skeleton',
+  },
+}
+
+interface Tools {
+  openApp: (route: string, user: DemoUser) => Promise<Page>
+  request: APIRequestContext
+  fault: (user: DemoUser, fault: Fault) => Promise<void>
+}
+
+async function openBetween({ openApp, request, fault }: Tools, user: DemoUser, spec: Between) {
+  const route = typeof spec.route === 'string' ? spec.route : await spec.route(request, user)
+  const paths = typeof spec.paths === 'function' ? spec.paths(route) : spec.paths
+  // Held for longer than the test takes to judge the page; the page closes before it is answered.
+  for (const path of paths)
+    await fault(
+      user,
+      spec.mode === 'delay'
+        ? { path, mode: 'delay', delayMs: 25_000 }
+        : { path, mode: 'fail', message: '系统错误' },
+    )
+  const page = await openApp(route, user)
+  if (spec.tab) await topPage(page).getByRole('tab', { name: spec.tab }).click()
+  await expect(topPage(page).getByTestId(spec.shows).first()).toBeVisible()
+  await page.waitForLoadState('load')
+  return page
+}
+
+test.describe('loading and failure looks, signed in', () => {
+  for (const [name, spec] of Object.entries(BETWEEN)) {
+    test(`${name}: no serious or critical axe violation, no small tap target`, async ({
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      const user = await newUser({ crystal: 5000 })
+      const page = await openBetween({ openApp, request, fault }, user, spec)
+      const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(grave).toEqual([])
+      expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+    })
+  }
+
+  test('the invitation offers no share or save until its poster is there', async ({
+    openApp,
+    newUser,
+    request,
+    fault,
+  }) => {
+    const user = await newUser()
+    const page = await openBetween({ openApp, request, fault }, user, BETWEEN['invitation loading'])
+    await expect(topPage(page).getByTestId('share')).toBeDisabled()
+    await expect(topPage(page).getByTestId('save')).toBeDisabled()
+  })
+})
+
 test.describe('pop-ups, signed in', () => {
   const serious = async (page: Page, selector: string) =>
     (await new AxeBuilder({ page }).include(selector).analyze()).violations
@@ -261,6 +406,27 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
 }
 
 test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
+  for (const name of [
+    'user centre failed',
+    'order list failed',
+    'checkout failed',
+    'invitation loading',
+  ] as const) {
+    test(`${name}: no text under a fixed bar or in an inset`, async ({
+      page,
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      await emulateNotch(page)
+      const user = await newUser({ crystal: 5000 })
+      await openBetween({ openApp, request, fault }, user, BETWEEN[name])
+      expect(await coveredTexts(page, 'start')).toEqual([])
+      expect(await coveredTexts(page, 'end')).toEqual([])
+    })
+  }
+
   const ROADS = ['mall home', 'product', 'checkout', 'order list', 'membership cards', 'invitation'] as const
   for (const name of ROADS) {
     test(`${name}: no text under a fixed bar or in an inset`, async ({ page, openApp, newUser, request }) => {

@@ -169,7 +169,11 @@ try {
     await shootAll(dir, base.replace(/\/$/, ''))
   } else {
     const [url, out = 'shot.png', token] = args
-    await shoot(url, out, { token, insets: process.env.SHOT_NOTCH ? NOTCH : undefined, tab: process.env.SHOT_TAB })
+    await shoot(url, out, {
+      token,
+      insets: process.env.SHOT_NOTCH ? NOTCH : undefined,
+      tab: process.env.SHOT_TAB,
+    })
   }
 } finally {
   await browser.close()
