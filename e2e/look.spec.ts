@@ -33,6 +33,9 @@ const firstOrder = async (request: APIRequestContext, user: DemoUser) => {
   return `/pages/orderDetails/orderDetails?id=${list[0].orderId}`
 }
 
+const refundRoute = async (request: APIRequestContext, user: DemoUser) =>
+  (await firstOrder(request, user)).replace('orderDetails/orderDetails?id=', 'orderDetails/refund?orderId=')
+
 const ordersRoute = async (request: APIRequestContext, user: DemoUser) => {
   await call(request, user, '/demo/orders/seed', { count: 6, type: '0' })
   return '/pages/order/order?orderType=0'
@@ -48,6 +51,7 @@ const PAGES: Record<string, Opened> = {
   checkout: { route: checkout, ready: '立即结算' },
   'order list': { route: ordersRoute, ready: '待付款' },
   'order detail': { route: firstOrder, ready: '订单编号' },
+  'refund request': { route: refundRoute, ready: '退款原因' },
   addresses: {
     route: async (request, user) => (
       await call(request, user, '/address/edit', ADDRESS),
@@ -129,6 +133,45 @@ async function smallTargets(page: Page) {
   }, 44)
 }
 
+/**
+ * Fields whose placeholder reads under 4.5:1 against the colour behind the field (the first
+ * opaque background colour up the tree; pages paint fields on plain colours).
+ */
+async function faintPlaceholders(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-host:not(.covered)')!
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const c = [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
+    }
+    const behind = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgba(getComputedStyle(el).backgroundColor)
+        if (c.length >= 3 && (c[3] ?? 1) > 0.9) return c
+      }
+      return [255, 255, 255]
+    }
+    const found: string[] = []
+    for (const field of root.querySelectorAll<HTMLInputElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (!field.placeholder || !field.checkVisibility()) continue
+      const fg = rgba(getComputedStyle(field, '::placeholder').color)
+      const bg = behind(field)
+      // A translucent colour is seen over what is behind it.
+      const a = fg[3] ?? 1
+      const seen = fg.slice(0, 3).map((v, i) => v * a + bg[i] * (1 - a))
+      const [hi, lo] = [lum(seen), lum(bg)].sort((x, y) => y - x)
+      const ratio = (hi + 0.05) / (lo + 0.05)
+      if (ratio < 4.5) found.push(`"${field.placeholder}" ${ratio.toFixed(2)}:1`)
+    }
+    return found
+  })
+}
+
 test.describe('accessibility, signed in', () => {
   for (const [name, spec] of Object.entries(PAGES)) {
     test(`${name} has no serious or critical axe violation`, async ({ openApp, newUser, request }) => {
@@ -140,6 +183,7 @@ test.describe('accessibility, signed in', () => {
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
       expect(grave).toEqual([])
       expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
 })
@@ -334,6 +378,7 @@ test.describe('accessibility of the drama tab build', () => {
       violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
     ).toEqual([])
     expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+    expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
   })
 })
 
@@ -352,6 +397,7 @@ test.describe('signed out', () => {
         violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
       ).toEqual([])
       expect(await smallTargets(page)).toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
 })
