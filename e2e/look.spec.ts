@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage, type DemoUser } from './fixtures'
+import { expect, test, topPage, type DemoUser, type Fault } from './fixtures'
 import { ADDRESS, call, preOrder } from './shop'
 
 // Chromium has no notch: the DevTools protocol makes it report a notch phone's insets, so that
@@ -33,6 +33,9 @@ const firstOrder = async (request: APIRequestContext, user: DemoUser) => {
   return `/pages/orderDetails/orderDetails?id=${list[0].orderId}`
 }
 
+const refundRoute = async (request: APIRequestContext, user: DemoUser) =>
+  (await firstOrder(request, user)).replace('orderDetails/orderDetails?id=', 'orderDetails/refund?orderId=')
+
 const ordersRoute = async (request: APIRequestContext, user: DemoUser) => {
   await call(request, user, '/demo/orders/seed', { count: 6, type: '0' })
   return '/pages/order/order?orderType=0'
@@ -48,6 +51,7 @@ const PAGES: Record<string, Opened> = {
   checkout: { route: checkout, ready: '立即结算' },
   'order list': { route: ordersRoute, ready: '待付款' },
   'order detail': { route: firstOrder, ready: '订单编号' },
+  'refund request': { route: refundRoute, ready: '退款原因' },
   addresses: {
     route: async (request, user) => (
       await call(request, user, '/address/edit', ADDRESS),
@@ -129,6 +133,45 @@ async function smallTargets(page: Page) {
   }, 44)
 }
 
+/**
+ * Fields whose placeholder reads under 4.5:1 against the colour behind the field (the first
+ * opaque background colour up the tree; pages paint fields on plain colours).
+ */
+async function faintPlaceholders(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-host:not(.covered)')!
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const c = [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]
+    }
+    const behind = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgba(getComputedStyle(el).backgroundColor)
+        if (c.length >= 3 && (c[3] ?? 1) > 0.9) return c
+      }
+      return [255, 255, 255]
+    }
+    const found: string[] = []
+    for (const field of root.querySelectorAll<HTMLInputElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (!field.placeholder || !field.checkVisibility()) continue
+      const fg = rgba(getComputedStyle(field, '::placeholder').color)
+      const bg = behind(field)
+      // A translucent colour is seen over what is behind it.
+      const a = fg[3] ?? 1
+      const seen = fg.slice(0, 3).map((v, i) => v * a + bg[i] * (1 - a))
+      const [hi, lo] = [lum(seen), lum(bg)].sort((x, y) => y - x)
+      const ratio = (hi + 0.05) / (lo + 0.05)
+      if (ratio < 4.5) found.push(`"${field.placeholder}" ${ratio.toFixed(2)}:1`)
+    }
+    return found
+  })
+}
+
 test.describe('accessibility, signed in', () => {
   for (const [name, spec] of Object.entries(PAGES)) {
     test(`${name} has no serious or critical axe violation`, async ({ openApp, newUser, request }) => {
@@ -140,8 +183,154 @@ test.describe('accessibility, signed in', () => {
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
       expect(grave).toEqual([])
       expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
+})
+
+/**
+ * The looks between a request and its reply: each page opened with some of its service paths held
+ * (delay) or failing (fail), judged while the skeleton or the failure block is on screen.
+ */
+interface Between {
+  route: Opened['route']
+  tab?: string
+  /** The service paths to hold or fail; a function when the path names this user's records. */
+  paths: string[] | ((route: string) => string[])
+  mode: 'delay' | 'fail'
+  /** The test id of the skeleton or the failure block. */
+  shows: string
+}
+
+const preOrderOf = (route: string) => new URL(route, 'http://x').searchParams.get('preOrderNo')
+const orderOf = (route: string) => new URL(route, 'http://x').searchParams.get('id')
+
+const BETWEEN: Record<string, Between> = {
+  'user centre loading': {
+    route: '/pages/index/index',
+    tab: '我的',
+    paths: ['/user'],
+    mode: 'delay',
+    shows: 'user-skeleton',
+  },
+  'user centre failed': {
+    route: '/pages/index/index',
+    tab: '我的',
+    paths: ['/user'],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'order list loading': {
+    route: ordersRoute,
+    paths: ['/order/list'],
+    mode: 'delay',
+    shows: 'order-skeleton',
+  },
+  'order list failed': { route: ordersRoute, paths: ['/order/list'], mode: 'fail', shows: 'load-failed' },
+  'checkout loading': {
+    route: checkout,
+    paths: (r) => [`/order/load/pre/${preOrderOf(r)}`],
+    mode: 'delay',
+    shows: 'pay-skeleton',
+  },
+  'checkout failed': {
+    route: checkout,
+    paths: (r) => [`/order/load/pre/${preOrderOf(r)}`],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'order detail failed': {
+    route: firstOrder,
+    paths: (r) => [`/order/detail/${orderOf(r)}`],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'exchange records loading': {
+    route: '/pages/record/record',
+    paths: ['/qvex/list/2', '/qvex/exchange/log'],
+    mode: 'delay',
+    shows: 'row-skeleton',
+  },
+  'task centre loading': {
+    route: '/pages/task/task',
+    paths: ['/qvex/sign/config', '/qvex/quest'],
+    mode: 'delay',
+    shows: 'days-skeleton',
+  },
+  'task list failed': {
+    route: '/pages/task/task',
+    paths: ['/qvex/quest'],
+    mode: 'fail',
+    shows: 'load-failed',
+  },
+  'invitation loading': {
+    route: '/pages/invite/invite',
+    paths: ['/qrcode/invite'],
+    mode: 'delay',
+    shows: 'poster-skeleton',
+  },
+  'membership cards loading': {
+    route: '/pages/member/member?isAgency=true',
+    paths: ['/qvex/agency/goods'],
+    mode: 'delay',
+    shows: 'card-skeleton',
+  },
+}
+
+interface Tools {
+  openApp: (route: string, user: DemoUser) => Promise<Page>
+  request: APIRequestContext
+  fault: (user: DemoUser, fault: Fault) => Promise<void>
+}
+
+async function openBetween({ openApp, request, fault }: Tools, user: DemoUser, spec: Between) {
+  const route = typeof spec.route === 'string' ? spec.route : await spec.route(request, user)
+  const paths = typeof spec.paths === 'function' ? spec.paths(route) : spec.paths
+  // Held for longer than the test takes to judge the page; the page closes before it is answered.
+  for (const path of paths)
+    await fault(
+      user,
+      spec.mode === 'delay'
+        ? { path, mode: 'delay', delayMs: 25_000 }
+        : { path, mode: 'fail', message: '系统错误' },
+    )
+  const page = await openApp(route, user)
+  if (spec.tab) await topPage(page).getByRole('tab', { name: spec.tab }).click()
+  await expect(topPage(page).getByTestId(spec.shows).first()).toBeVisible()
+  await page.waitForLoadState('load')
+  return page
+}
+
+test.describe('loading and failure looks, signed in', () => {
+  for (const [name, spec] of Object.entries(BETWEEN)) {
+    test(`${name}: no serious or critical axe violation, no small tap target`, async ({
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      const user = await newUser({ crystal: 5000 })
+      const page = await openBetween({ openApp, request, fault }, user, spec)
+      const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(grave).toEqual([])
+      expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+    })
+  }
+
+  test('the invitation offers no share or save until its poster is there', async ({
+    openApp,
+    newUser,
+    request,
+    fault,
+  }) => {
+    const user = await newUser()
+    const page = await openBetween({ openApp, request, fault }, user, BETWEEN['invitation loading'])
+    await expect(topPage(page).getByTestId('share')).toBeDisabled()
+    await expect(topPage(page).getByTestId('save')).toBeDisabled()
+  })
 })
 
 test.describe('pop-ups, signed in', () => {
@@ -189,6 +378,7 @@ test.describe('accessibility of the drama tab build', () => {
       violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
     ).toEqual([])
     expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+    expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
   })
 })
 
@@ -207,6 +397,7 @@ test.describe('signed out', () => {
         violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
       ).toEqual([])
       expect(await smallTargets(page)).toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
 })
@@ -261,6 +452,27 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
 }
 
 test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
+  for (const name of [
+    'user centre failed',
+    'order list failed',
+    'checkout failed',
+    'invitation loading',
+  ] as const) {
+    test(`${name}: no text under a fixed bar or in an inset`, async ({
+      page,
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      await emulateNotch(page)
+      const user = await newUser({ crystal: 5000 })
+      await openBetween({ openApp, request, fault }, user, BETWEEN[name])
+      expect(await coveredTexts(page, 'start')).toEqual([])
+      expect(await coveredTexts(page, 'end')).toEqual([])
+    })
+  }
+
   const ROADS = ['mall home', 'product', 'checkout', 'order list', 'membership cards', 'invitation'] as const
   for (const name of ROADS) {
     test(`${name}: no text under a fixed bar or in an inset`, async ({ page, openApp, newUser, request }) => {

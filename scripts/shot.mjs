@@ -1,11 +1,19 @@
 #!/usr/bin/env node
 // Phone-sized screenshots (390×844).
 //   node scripts/shot.mjs URL OUT.png [TOKEN]      one page; with a token it opens signed in
+//                                                  (SHOT_NOTCH=1: with a notch phone's insets;
+//                                                  SHOT_TAB=我的: after choosing that home tab)
 //   node scripts/shot.mjs --all DIR [BASE]         every route of the app, signed out and signed in
 //                                                  (the demo account), without and with a notch
 //                                                  phone's insets, into DIR/<route>.<variant>.png
 // BASE defaults to http://localhost:8080 (a running `npm start`). SHOT_WAIT sets the settle time
 // in ms; SHOT_ONLY=word shoots only the routes whose path contains it.
+//
+// States between replies: SHOT_FAULT=delay holds every service reply until the shot is taken (the
+// loading look), SHOT_FAULT=fail answers each with a service failure (code 500), SHOT_FAULT=offline
+// fails each as a network without connection would. SHOT_FAULT_PATHS=/order/list,/user limits it
+// to the service paths (after /api/front) that start so. With --all the files gain .loading,
+// .failed or .offline.
 //
 // Insets: Chromium has no notch, so the run asks it through the DevTools protocol
 // (Emulation.setSafeAreaInsetsOverride) to report 47 px at the top and 34 px at the bottom, which
@@ -17,6 +25,24 @@ import { fileURLToPath } from 'node:url'
 
 const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 }
 const WAIT = Number(process.env.SHOT_WAIT ?? 1500)
+const FAULT = process.env.SHOT_FAULT
+const FAULT_PATHS = (process.env.SHOT_FAULT_PATHS ?? '').split(',').filter(Boolean)
+const FAULT_SUFFIX = { delay: 'loading', fail: 'failed', offline: 'offline' }
+if (FAULT && !FAULT_SUFFIX[FAULT]) throw new Error(`SHOT_FAULT is delay, fail or offline, not ${FAULT}`)
+
+/** Makes the page's service calls misbehave as SHOT_FAULT says; the demo service sees none of them. */
+async function applyFault(page) {
+  if (!FAULT) return
+  await page.route(/\/api\/front\//, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^.*?\/api\/front/, '')
+    // Pictures the service draws are not replies of the service.
+    if (path.startsWith('/demo/') || (FAULT_PATHS.length && !FAULT_PATHS.some((p) => path.startsWith(p))))
+      return route.continue()
+    if (FAULT === 'offline') return route.abort('internetdisconnected')
+    if (FAULT === 'fail') return route.fulfill({ json: { code: 500, message: '系统错误' } })
+    // delay: never answered while the page is shot
+  })
+}
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 
@@ -39,6 +65,7 @@ async function shoot(url, out, { token, insets, tab } = {}) {
       page
         .waitForResponse((r) => r.url().includes('/api/front/index/inform'), { timeout: 15000 })
         .catch(() => undefined)
+    await applyFault(page)
     await page.goto(url)
     if (tab) {
       await closeActivity(page, await inform)
@@ -154,7 +181,8 @@ async function shootAll(dir, base) {
         const q = (signedIn && query[route]) || SIGNED_OUT_QUERY[route]
         const url = `${base}/#${route}${q ? `?${q}` : ''}`
         for (const notch of [false, true]) {
-          const variant = `${tab ? `.${tab}` : ''}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}`
+          const state = FAULT ? `.${FAULT_SUFFIX[FAULT]}` : ''
+          const variant = `${tab ? `.${tab}` : ''}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}${state}`
           const out = join(dir, `${name}${variant}.png`)
           const options = { token: signedIn ? token : undefined, insets: notch ? NOTCH : undefined, tab }
           jobs.push(() => shoot(url, out, options))
@@ -172,7 +200,11 @@ try {
     await shootAll(dir, base.replace(/\/$/, ''))
   } else {
     const [url, out = 'shot.png', token] = args
-    await shoot(url, out, { token })
+    await shoot(url, out, {
+      token,
+      insets: process.env.SHOT_NOTCH ? NOTCH : undefined,
+      tab: process.env.SHOT_TAB,
+    })
   }
 } finally {
   await browser.close()

@@ -15,6 +15,9 @@ export async function requestPayment(
   reply: PayOrderReply,
   orderNo: string,
 ): Promise<WechatOutcome> {
+  // WeChat takes the screen from here: the overlay of the app's own request has ended, and would
+  // otherwise stand over WeChat's sheet where that is drawn in the page (a browser).
+  ctx.ui.hideLoading()
   try {
     await ctx.wechat.pay({ orderInfo: wechatOrderInfo(reply.jsConfig?.orderInfo) })
   } catch {

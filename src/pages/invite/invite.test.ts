@@ -12,10 +12,15 @@ function open(reply: unknown = okReply({ code: POSTER }), now = () => 1703503356
 }
 
 describe('the invitation poster', () => {
-  it('shows the poster as it comes', async () => {
-    const { page } = open()
-    await page.load()
-    expect(page.state.poster).toBe(POSTER)
+  it.each([
+    ['comes', okReply({ code: POSTER }), POSTER],
+    ['fails', { code: 500, message: 'x' }, ''],
+  ])('is on its way until its reply, and shown as it comes: it %s', async (_, reply, poster) => {
+    const { page } = open(reply)
+    const loading = page.load()
+    expect(page.state.loading).toBe(true)
+    await loading
+    expect([page.state.loading, page.state.poster]).toEqual([false, poster])
   })
 
   it.each([

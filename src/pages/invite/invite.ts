@@ -8,7 +8,8 @@ export const SHARE_FAILED = '分享失败'
 export const payloadOf = (dataAddress: string) => dataAddress.slice(dataAddress.indexOf(',') + 1)
 
 export function createInvitePage(ctx: AppContext, now: () => number = Date.now) {
-  const state = reactive({ poster: '' })
+  /** `loading`: the poster is on its way (the view draws its shape meanwhile). */
+  const state = reactive({ poster: '', loading: false })
   let lastStamp = 0
 
   /** "qrcode_id_" + milliseconds + ".png"; two presses in one millisecond still get two names. */
@@ -32,11 +33,14 @@ export function createInvitePage(ctx: AppContext, now: () => number = Date.now) 
   return {
     state,
     async load() {
+      state.loading = true
       try {
         const code = (await qrcodeInvite(ctx)).data?.code
         if (typeof code === 'string') state.poster = code
       } catch {
         // No poster: the picture area stays empty and the actions do nothing.
+      } finally {
+        state.loading = false
       }
     },
     async share() {

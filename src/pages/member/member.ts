@@ -38,6 +38,8 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     title,
     user: { avatar: '', nickname: '', uid: '' as number | string, pidAgency: 0 as unknown },
     cards: [] as CardRecord[],
+    /** The first card reply is on its way: the view draws a card's shape meanwhile. */
+    cardsPending: false,
     referrer: {} as ContactRecord,
     referrerShown: false,
     exchangeShown: false,
@@ -52,12 +54,17 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     lookup: receiver.state,
   })
 
+  let cardsAnswered = false
   async function loadCards() {
+    if (!cardsAnswered) state.cardsPending = true
     try {
       const { data } = await goodsList(ctx)
       if (Array.isArray(data)) state.cards = data
     } catch {
       // The carousel stays as it was.
+    } finally {
+      cardsAnswered = true
+      state.cardsPending = false
     }
   }
 

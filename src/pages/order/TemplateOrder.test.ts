@@ -45,7 +45,7 @@ describe('TemplateOrder', () => {
   it('should open the detail from an item row but not from the foot buttons', async () => {
     const w = mount(TemplateOrder, { props: { order: order() } })
     await w.findAll('.order-item')[1].trigger('click')
-    await w.find('.btn:not(.primary)').trigger('click')
+    await w.find('.btn:not(.btn-primary)').trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
     expect(w.emitted('del')).toHaveLength(1)
     await w.find('.copy').trigger('click')

@@ -44,14 +44,19 @@ export function createRefundPage(ctx: AppContext, query: Query = {}) {
     } as RefundRequest,
     uploading: false,
     submitting: false,
+    /** The preview is on its way: the view draws the goods and figures as shapes, not as 0. */
+    previewPending: false,
   })
 
   async function loadPreview() {
+    state.previewPending = true
     try {
       const { data } = await orderApplyRefund(ctx, state.orderId)
       if (data && typeof data === 'object') state.orderRefundInfo = { ...emptyPreview(), ...data }
     } catch {
       // The card stays empty; the service judges a request without an order.
+    } finally {
+      state.previewPending = false
     }
   }
 

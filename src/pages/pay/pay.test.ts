@@ -374,6 +374,19 @@ describe('paying', () => {
     ])
   })
 
+  it('takes the loading overlay down before WeChat shows itself', async () => {
+    const { ctx, page } = await loaded({ paymentType: '0' })
+    svc.on('POST', '/order/create', okReply({ orderNo: 'OR1' }))
+    svc.on('POST', '/pay/payment', okReply({ jsConfig: { orderInfo: {} } }))
+    svc.on('GET', '/pay/queryPayResult', okReply(true))
+    const overlayUp: boolean[] = []
+    const pay = ctx.wechat.pay.bind(ctx.wechat)
+    ctx.wechat.pay = (options) => (overlayUp.push(ctx.ui.loadingUp), pay(options))
+    page.selectChannel(0)
+    await page.submit()
+    expect([ctx.ui.loadings.length, overlayUp]).toEqual([1, [false]])
+  })
+
   it('starts no second order while one flow runs, and allows a new try once it failed', async () => {
     const { ctx, page } = await loaded({ paymentType: '3' })
     let release: () => void = () => {}

@@ -99,3 +99,32 @@ describe('the task list', () => {
     expect([page.state.tasks.map((t) => t.title), ctx.ui.lastToast()]).toEqual([['观看视频'], NO_ADVERTS])
   })
 })
+
+describe('the states between replies', () => {
+  it('should draw the plan and the tasks as on their way until their first replies, and not again on a sign-in', async () => {
+    const { page } = open(2, 0)
+    page.load()
+    expect([page.state.planPending, page.state.tasksPending]).toEqual([true, true])
+    await flush()
+    expect([page.state.planPending, page.state.tasksPending]).toEqual([false, false])
+    svc.on('GET', '/qvex/integral', okReply())
+    const signing = page.sign()
+    await flush()
+    expect(page.state.planPending).toBe(false)
+    await signing
+  })
+
+  it('should say a failed task list failed, and load it again on retry', async () => {
+    svc.on('GET', '/qvex/quest', { code: 500, message: '系统错误' })
+    svc.on('GET', '/qvex/sign/config', okReply(plan(2)))
+    svc.on('GET', '/qvex/isSign', okReply({ isSign: 0, continuityDays: 0 }))
+    const page = createTaskPage(svc.context({ token: 't' }))
+    page.load()
+    await flush()
+    expect([page.state.tasksFailed, page.state.tasks]).toEqual([true, []])
+    svc.on('GET', '/qvex/quest', okReply([{ id: 2, img: 't', title: '观看视频', info: 'i', status: 0 }]))
+    page.retryTasks()
+    await flush()
+    expect([page.state.tasksFailed, page.state.tasks.length]).toEqual([false, 1])
+  })
+})

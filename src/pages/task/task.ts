@@ -23,14 +23,24 @@ export function createTaskPage(ctx: AppContext) {
     plan: [] as SignDay[],
     tasks: [] as TaskRecord[],
     signing: false,
+    /** The first plan reply is on its way: the row of days is drawn as shapes meanwhile. */
+    planPending: false,
+    /** The same for the task list, and whether its last load failed (said with a retry). */
+    tasksPending: false,
+    tasksFailed: false,
   })
+  let planAnswered = false
 
   async function loadPlan() {
+    if (!planAnswered) state.planPending = true
     try {
       const { data } = await signConfig(ctx)
       if (Array.isArray(data)) state.plan = data
     } catch {
       // The plan stays as it was.
+    } finally {
+      planAnswered = true
+      state.planPending = false
     }
   }
 
@@ -47,11 +57,17 @@ export function createTaskPage(ctx: AppContext) {
   }
 
   async function loadTasks() {
+    if (state.tasksPending) return
+    state.tasksPending = true
     try {
       const { data } = await taskList(ctx)
       if (Array.isArray(data)) state.tasks = data
+      state.tasksFailed = false
     } catch {
-      // The list stays as it was.
+      // The list stays as it was; the view says it did not load.
+      state.tasksFailed = true
+    } finally {
+      state.tasksPending = false
     }
   }
 
@@ -63,6 +79,7 @@ export function createTaskPage(ctx: AppContext) {
       void loadState()
       void loadTasks()
     },
+    retryTasks: () => void loadTasks(),
     /** "签到": on success the card is redrawn from fresh replies; a failure shows nothing. */
     async sign() {
       if (state.signing) return
