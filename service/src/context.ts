@@ -5,6 +5,9 @@ import type { Limits } from './limits'
 import type { Envelope } from './reply'
 import type { RouteSchema } from './schema'
 
+/** Where the service's operations live; every path a module registers is relative to it. */
+export const PREFIX = '/api/front'
+
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" for a fresh database. */
   dbFile: string
@@ -44,7 +47,7 @@ export interface ModuleContext {
   app: FastifyInstance
   db: DB
   options: ServiceOptions
-  /** Operation paths are relative to /api/front; each route declares the schema of its input. */
+  /** Operation paths are relative to PREFIX; each route declares the schema of its input. */
   get(path: string, schema: RouteSchema, handler: Handler): void
   /** A POST route reads a small JSON body; */
   post(path: string, schema: RouteSchema, handler: Handler): void

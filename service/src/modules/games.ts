@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import { userOf } from '../auth'
-import type { ServiceModule } from '../context'
+import { PREFIX, type ServiceModule } from '../context'
 import { gameAddress, registerGames, type GameName } from '../gamePages'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
 import { object, PAGE, str, type RouteSchema } from '../schema'
-import { PREFIX } from '../server'
 
 interface GameSeed {
   get: string
