@@ -3,7 +3,7 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
-import { ok, ServiceError } from '../reply'
+import { ok, pageArgs, paged, ServiceError } from '../reply'
 import {
   bool,
   ID,
@@ -208,16 +208,14 @@ export const address: ServiceModule = {
     // The default first, then the newest.
     get('/address/list', LIST_SCHEMA, (req) => {
       const uid = requireUser(db, req)
-      const q = (req.query ?? {}) as Record<string, unknown>
-      const page = Math.max(1, Math.floor(Number(q.page)) || 1)
-      const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(q.limit)) || 20))
+      const { page, limit, offset } = pageArgs(req.query, 20, MAX_LIMIT)
       const total = (
         db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(uid) as { n: number }
       ).n
       const rows = db
         .prepare('SELECT * FROM addresses WHERE uid = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-        .all(uid, limit, (page - 1) * limit) as AddressRow[]
-      return ok({ list: rows.map(addressRecord), total, totalPage: Math.ceil(total / limit), page, limit })
+        .all(uid, limit, offset) as AddressRow[]
+      return ok(paged(rows.map(addressRecord), total, page, limit))
     })
     get('/address/detail/:id', ONE_SCHEMA, (req) => {
       const uid = requireUser(db, req)

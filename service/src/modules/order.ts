@@ -3,7 +3,7 @@ import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
-import { orderListStream } from '../orderList'
+import { orderListStream, type OrderListArgs } from '../orderList'
 import {
   CARRIERS,
   findOrder,
@@ -18,7 +18,7 @@ import {
   type OrderRow,
 } from '../orders'
 import { SEED_STATES, seedDemoOrders, seedOrders } from './orderSeeds'
-import { ok, ServiceError } from '../reply'
+import { ok, pageArgs, ServiceError } from '../reply'
 import {
   CODE,
   ID,
@@ -65,11 +65,9 @@ const SHIP_SCHEMA: RouteSchema = {
   body: object({ deliveryName: str(40), deliveryId: str(40) }),
 }
 
-function listArgs(query: unknown) {
+function listArgs(query: unknown): OrderListArgs {
   const q = (query ?? {}) as Record<string, unknown>
-  const page = Math.max(1, Math.floor(Number(q.page)) || 1)
-  const limit = Math.min(ORDER_LIST_MAX, Math.max(1, Math.floor(Number(q.limit)) || 10))
-  return { type: text(q.type), page, limit, offset: (page - 1) * limit }
+  return { type: text(q.type), ...pageArgs(q, 10, ORDER_LIST_MAX) }
 }
 
 function balancesOf(db: DB, uid: number) {
