@@ -64,6 +64,16 @@ export function createUser(db: DB, u: NewUser): number {
   return uid
 }
 
+/** A user's three balances, as every reply that shows them names them. */
+export function balancesOf(db: DB, uid: number): { crystal: number; points: number; crystalReel: number } {
+  const u = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
+    crystal: number
+    points: number
+    crystal_reel: number
+  }
+  return { crystal: u.crystal, points: u.points, crystalReel: u.crystal_reel }
+}
+
 /** Users, their sign-in tokens and the demo-only helpers that tests and people trying the app use. */
 export const core: ServiceModule = {
   name: 'core',

@@ -1,7 +1,6 @@
 import { text } from '../fields'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
-import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { orderListStream, type OrderListArgs } from '../orderList'
 import {
@@ -34,6 +33,7 @@ import {
   type RouteSchema,
 } from '../schema'
 import { returnStock } from '../store'
+import { balancesOf } from './core'
 
 /** The order list sends every order of a tab in one page. */
 export const ORDER_LIST_MAX = 10000
@@ -68,15 +68,6 @@ const SHIP_SCHEMA: RouteSchema = {
 function listArgs(query: unknown): OrderListArgs {
   const q = (query ?? {}) as Record<string, unknown>
   return { type: text(q.type), ...pageArgs(q, 10, ORDER_LIST_MAX) }
-}
-
-function balancesOf(db: DB, uid: number) {
-  const u = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
-    crystal: number
-    points: number
-    crystal_reel: number
-  }
-  return { crystal: u.crystal, points: u.points, crystalReel: u.crystal_reel }
 }
 
 function readTrail(o: OrderRow): ExpressEntry[] {

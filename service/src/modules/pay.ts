@@ -34,6 +34,7 @@ import {
 } from '../schema'
 import { getPreOrder } from '../store'
 import { findAddress, defaultAddress } from './address'
+import { balancesOf } from './core'
 import { ACTIVITY_ID } from './inform'
 
 /** The five channel switches checkout reads, and the pay kind each one governs. */
@@ -154,11 +155,6 @@ export const pay: ServiceModule = {
     get('/order/load/pre/:preOrderNo', PRE_ORDER_SCHEMA, (req) => {
       const uid = requireUser(db, req)
       const pre = getPreOrder(db, uid, (req.params as { preOrderNo: string }).preOrderNo)
-      const user = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
-        crystal: number
-        points: number
-        crystal_reel: number
-      }
       const a = defaultAddress(db, uid)
       return ok({
         orderInfoVo: {
@@ -182,9 +178,7 @@ export const pay: ServiceModule = {
           })),
           payFee: pre.payFee,
           paymentType: pre.paymentType,
-          crystal: user.crystal,
-          points: user.points,
-          crystalReel: user.crystal_reel,
+          ...balancesOf(db, uid),
         },
         ...paySwitches(db, uid),
       })

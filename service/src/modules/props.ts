@@ -6,7 +6,7 @@ import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
 import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './core'
+import { balancesOf, DEMO_ACCOUNT, SECOND_ACCOUNT } from './core'
 
 /** Crystals a gift costs the sender in technical service fee: 5%, rounded up to a whole crystal. */
 export const giftFee = (count: number) => Math.ceil((count * 5) / 100)
@@ -262,12 +262,7 @@ export const props: ServiceModule = {
   routes({ db, get, post }) {
     get('/user/data', NO_INPUT, (req) => {
       const uid = requireUser(db, req)
-      const u = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
-        crystal: number
-        points: number
-        crystal_reel: number
-      }
-      return ok({ crystal: u.crystal, points: u.points, crystalReel: u.crystal_reel })
+      return ok(balancesOf(db, uid))
     })
 
     get('/query/:uid', UID_SCHEMA, (req) => {
