@@ -1,7 +1,7 @@
 import { text } from '../fields'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
-import { formatTime, now } from '../db'
+import { ensureColumn, formatTime, now } from '../db'
 import { orderListStream, type OrderListArgs } from '../orderList'
 import {
   CARRIERS,
@@ -10,6 +10,8 @@ import {
   NOT_REFUNDABLE,
   orderById,
   orderRecord,
+  ordersSchema,
+  ORDERS_EXPIRY_INDEX,
   REFUND_REASONS,
   shippingTrail,
   type ExpressEntry,
@@ -94,7 +96,12 @@ const SEED_SCHEMA: RouteSchema = {
 /** Orders and their states, logistics and refunds. */
 export const order: ServiceModule = {
   name: 'order',
-  migrate: keepOrderRecords,
+  schema: ordersSchema,
+  migrate(db) {
+    ensureColumn(db, 'orders', 'expires_at', 'INTEGER')
+    db.exec(ORDERS_EXPIRY_INDEX)
+    keepOrderRecords(db)
+  },
   seed(db) {
     seedDemoOrders(db)
   },

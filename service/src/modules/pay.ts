@@ -2,7 +2,7 @@ import { text } from '../fields'
 import { randomBytes } from 'node:crypto'
 import { requireUser } from '../auth'
 import type { ServiceModule } from '../context'
-import { ensureColumn, now } from '../db'
+import { now } from '../db'
 import type { DB } from '../db'
 import {
   assertPayable,
@@ -13,8 +13,6 @@ import {
   expireUnpaidOrders,
   findOrder,
   markPaid,
-  ordersSchema,
-  ORDERS_EXPIRY_INDEX,
   settleOrder,
   type OrderRow,
 } from '../orders'
@@ -129,12 +127,7 @@ export const pay: ServiceModule = {
       name TEXT NOT NULL,
       value TEXT NOT NULL,
       PRIMARY KEY (uid, name)
-    );
-    ${ordersSchema}`,
-  migrate(db) {
-    ensureColumn(db, 'orders', 'expires_at', 'INTEGER')
-    db.exec(ORDERS_EXPIRY_INDEX)
-  },
+    );`,
   routes({ app, db, options, get, post, onWechatPaid, wechatOrderInfo }) {
     // Unpaid orders from checkout expire: swept every minute, and before any request in a second
     // that has not been swept, so that what a request reads is already up to date.
