@@ -71,3 +71,22 @@ export interface ServiceModule {
   seed?(db: DB, options: ServiceOptions): void
   routes(ctx: ModuleContext): void
 }
+
+/**
+ * One operation of a module: the schema of its input beside the handler that answers it. The
+ * handler is given the module's context with each request, so that it is written once at the top
+ * level of its module, and `routes()` only says at which path each one is found.
+ */
+export interface Operation {
+  schema: RouteSchema
+  handler(ctx: ModuleContext, req: FastifyRequest, reply: FastifyReply): ReturnType<Handler>
+}
+
+/** The context's ways of registering, for operations. */
+export function operations(ctx: ModuleContext) {
+  const by =
+    (register: ModuleContext['get']) =>
+    (path: string, op: Operation): void =>
+      register(path, op.schema, (req, reply) => op.handler(ctx, req, reply))
+  return { get: by(ctx.get), post: by(ctx.post), postForm: by(ctx.postForm), upload: by(ctx.upload) }
+}
