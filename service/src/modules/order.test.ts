@@ -8,7 +8,7 @@ import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
-const { db, call, newUser: freshUser, addProduct, stockOf } = useShopService()
+const { db, call, newUser: freshUser, addAddress, addProduct, stockOf } = useShopService()
 const newUser = (fields: Record<string, unknown> = {}) =>
   freshUser({ crystal: 1000, points: 1000, crystalReel: 1000, ...fields })
 
@@ -31,16 +31,9 @@ async function newOrder(user: { uid: number; token: string }, payType: string, p
   const { preOrderNo } = createPreOrder(db(), user.uid, [
     { productId: s.pid, attrValueId: s.id, productNum: 2 },
   ])
-  const address = await call('POST', '/address/edit', user.token, {
-    realName: '林澜',
-    phone: '13912345678',
-    detail: '文三路 90 号',
-    isDefault: true,
-    address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-  })
   const created = await call('POST', '/order/create', user.token, {
     preOrderNo,
-    addressId: address.data.id,
+    addressId: await addAddress(user.token),
     payType,
     payChannel: CHANNEL[payType],
     mark: '',
