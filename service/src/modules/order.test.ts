@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { formatTime } from '../db'
 import { buildServer } from '../server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
+import { REFUND_REASONS } from '../orders'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
@@ -184,14 +185,7 @@ describe('refunds', () => {
     const preview = (await call('GET', `/order/apply/refund/${o.orderNo}`, u.token)).data
     expect(preview).toMatchObject({ id: o.id, orderId: o.orderNo, paid: true, payPrice: 40, totalNum: 2 })
     const reasons = (await call('GET', '/order/refund/reason', u.token)).data
-    expect(reasons).toEqual([
-      '收货地址填错了',
-      '与描述不符',
-      '信息填错了，重新拍',
-      '收到商品损坏了',
-      '未按预定时间发货',
-      '其它原因',
-    ])
+    expect(reasons).toEqual(REFUND_REASONS)
     const body = {
       id: o.id,
       uni: o.orderNo,
