@@ -5,6 +5,9 @@ import type { Limits } from './limits'
 import type { Envelope } from './reply'
 import type { RouteSchema } from './schema'
 
+/** Where the service's operations live; every path a module registers is relative to it. */
+export const PREFIX = '/api/front'
+
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" for a fresh database. */
   dbFile: string
@@ -44,7 +47,7 @@ export interface ModuleContext {
   app: FastifyInstance
   db: DB
   options: ServiceOptions
-  /** Operation paths are relative to /api/front; each route declares the schema of its input. */
+  /** Operation paths are relative to PREFIX; each route declares the schema of its input. */
   get(path: string, schema: RouteSchema, handler: Handler): void
   /** A POST route reads a small JSON body; */
   post(path: string, schema: RouteSchema, handler: Handler): void
@@ -67,4 +70,23 @@ export interface ServiceModule {
   /** Fills an empty database. */
   seed?(db: DB, options: ServiceOptions): void
   routes(ctx: ModuleContext): void
+}
+
+/**
+ * One operation of a module: the schema of its input beside the handler that answers it. The
+ * handler is given the module's context with each request, so that it is written once at the top
+ * level of its module, and `routes()` only says at which path each one is found.
+ */
+export interface Operation {
+  schema: RouteSchema
+  handler(ctx: ModuleContext, req: FastifyRequest, reply: FastifyReply): ReturnType<Handler>
+}
+
+/** The context's ways of registering, for operations. */
+export function operations(ctx: ModuleContext) {
+  const by =
+    (register: ModuleContext['get']) =>
+    (path: string, op: Operation): void =>
+      register(path, op.schema, (req, reply) => op.handler(ctx, req, reply))
+  return { get: by(ctx.get), post: by(ctx.post), postForm: by(ctx.postForm), upload: by(ctx.upload) }
 }

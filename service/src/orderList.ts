@@ -4,26 +4,21 @@
 import { Readable } from 'node:stream'
 import type { DB } from './db'
 import { orderTabCondition } from './orders'
+import { ok, paged, type PageArgs } from './reply'
 
 /** Orders read and written at a time: a few milliseconds of work. */
 export const ORDER_SLICE = 250
 
 const COMMA = Buffer.from(',')
 
-export interface OrderListArgs {
+export interface OrderListArgs extends PageArgs {
   type: string
-  page: number
-  limit: number
-  offset: number
 }
 
 /** The envelope before and after the list; `list` comes last so that it can be streamed. */
 function envelope(total: number, { page, limit }: OrderListArgs): [string, string] {
-  const whole = JSON.stringify({
-    code: 200,
-    message: 'success',
-    data: { total, totalPage: Math.ceil(total / limit), page, limit, list: [] },
-  })
+  const { list, ...counts } = paged([], total, page, limit)
+  const whole = JSON.stringify(ok({ ...counts, list }))
   const tail = ']}}'
   return [whole.slice(0, -tail.length), tail]
 }

@@ -1,5 +1,5 @@
-// Mall orders and their items. Checkout creates and pays them (modules/pay.ts); the order area
-// lists, ships, receives, cancels, deletes and refunds them (modules/order.ts).
+// Mall orders and their items. The order area makes their tables (modules/order.ts) and lists,
+// ships, receives, cancels, deletes and refunds them; checkout creates and pays them (modules/pay.ts).
 //
 // Columns of `orders` (the record names the screens read are in brackets):
 //   id [id]                      number used by cancel / take / delete

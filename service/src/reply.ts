@@ -31,11 +31,18 @@ export interface Paged<T> {
   limit: number
 }
 
-/** Reads page and limit from a query, with sane bounds. */
-export function pageArgs(query: unknown, defaultLimit = 20): { page: number; limit: number; offset: number } {
+export interface PageArgs {
+  page: number
+  limit: number
+  /** Rows before the page. */
+  offset: number
+}
+
+/** Reads page and limit from a query: a page from 1, a limit from 1 to `maxLimit` (100 unless a list allows more). */
+export function pageArgs(query: unknown, defaultLimit = 20, maxLimit = 100): PageArgs {
   const q = (query ?? {}) as Record<string, unknown>
   const page = Math.max(1, Math.floor(Number(q.page)) || 1)
-  const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit)) || defaultLimit))
+  const limit = Math.min(maxLimit, Math.max(1, Math.floor(Number(q.limit)) || defaultLimit))
   return { page, limit, offset: (page - 1) * limit }
 }
 

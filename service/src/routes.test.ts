@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, PREFIX, type RouteEntry } from './server'
+import { PREFIX } from './context'
+import { buildServer, type RouteEntry } from './server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from './testing'
 
 let app: FastifyInstance

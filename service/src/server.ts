@@ -12,7 +12,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { BODY_LIMIT, registerBodyRules, UPLOAD_FILE_LIMIT, UPLOAD_LIMIT, type BodyKind } from './bodies'
-import type { Handler, ModuleContext, ServiceOptions } from './context'
+import { PREFIX, type Handler, type ModuleContext, type ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
 import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
@@ -25,7 +25,6 @@ import { registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
-export const PREFIX = '/api/front'
 const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'

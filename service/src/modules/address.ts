@@ -1,9 +1,9 @@
 import { text } from '../fields'
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
-import { ok, ServiceError } from '../reply'
+import { ok, pageArgs, paged, ServiceError } from '../reply'
 import {
   bool,
   ID,
@@ -23,23 +23,8 @@ export const PHONE_PATTERN = /^1[3456789]\d{9}$/
 /** The whole address book is one page of up to this many. */
 const MAX_LIMIT = 1000
 
-// schema: one page of the address book
-const LIST_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(MAX_LIMIT) }) }
 // schema: the address named in the path
 const ONE_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
-// schema: an address; texts long enough for the form's own messages below
-const EDIT_SCHEMA: RouteSchema = {
-  body: object({
-    id: { anyOf: [orText(ID_OR_ZERO), { const: '' }, { type: 'null' }] },
-    realName: str(200),
-    phone: str(40),
-    address: object({ province: str(100), city: str(100), district: str(100) }),
-    detail: str(2000),
-    isDefault: { anyOf: [bool, oneOf('true', 'false', 1, 0)] },
-  }),
-}
-// schema: how many addresses to add
-const DEMO_SCHEMA: RouteSchema = { body: object({ count: int(1, 5000) }, ['count']) }
 
 interface AddressRow {
   id: number
@@ -162,6 +147,114 @@ const SAMPLE_REGIONS: [string, string, string][] = [
   ['上海市', '上海市', '浦东新区'],
 ]
 
+/** One page of the user's addresses: the default first, then the newest. */
+const addressList: Operation = {
+  // schema: one page of the address book
+  schema: { querystring: object({ page: PAGE, limit: limit(MAX_LIMIT) }) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { page, limit, offset } = pageArgs(req.query, 20, MAX_LIMIT)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(uid) as { n: number })
+      .n
+    const rows = db
+      .prepare('SELECT * FROM addresses WHERE uid = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+      .all(uid, limit, offset) as AddressRow[]
+    return ok(paged(rows.map(addressRecord), total, page, limit))
+  },
+}
+
+/** One address of the user's. */
+const addressDetail: Operation = {
+  schema: ONE_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const found = findAddress(db, uid, idOf(req))
+    if (!found) throw new ServiceError('地址不存在')
+    return ok(found)
+  },
+}
+
+/** Adds an address, or changes one when an id is sent. */
+const editAddress: Operation = {
+  // schema: an address; texts long enough for the form's own messages below
+  schema: {
+    body: object({
+      id: { anyOf: [orText(ID_OR_ZERO), { const: '' }, { type: 'null' }] },
+      realName: str(200),
+      phone: str(40),
+      address: object({ province: str(100), city: str(100), district: str(100) }),
+      detail: str(2000),
+      isDefault: { anyOf: [bool, oneOf('true', 'false', 1, 0)] },
+    }),
+  },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const input = readInput(body)
+    const hasId = body.id !== undefined && body.id !== null && body.id !== '' && body.id !== 0
+    const id = saveAddress(db, uid, input, hasId ? idOf({ params: { id: body.id } }) : undefined)
+    return ok({ id }, hasId ? '修改成功' : '新增成功')
+  },
+}
+
+/** Makes an address the default. */
+const setDefaultAddress: Operation = {
+  schema: ONE_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const id = idOf(req)
+    db.transaction(() => {
+      if (!findAddress(db, uid, id)) throw new ServiceError('地址不存在')
+      db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE uid = ?').run(id, uid)
+    })()
+    return ok(null, '设置成功')
+  },
+}
+
+/** Deleting the default hands the mark to the newest address left. */
+const deleteAddress: Operation = {
+  schema: ONE_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const id = idOf(req)
+    db.transaction(() => {
+      const res = db.prepare('DELETE FROM addresses WHERE id = ? AND uid = ?').run(id, uid)
+      if (res.changes !== 1) throw new ServiceError('地址不存在')
+      if (!db.prepare('SELECT 1 FROM addresses WHERE uid = ? AND is_default = 1').get(uid))
+        db.prepare(
+          'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE uid = ? ORDER BY id DESC LIMIT 1)',
+        ).run(uid)
+    })()
+    return ok(null, '删除成功')
+  },
+}
+
+/** Demo only: gives the signed-in user N more addresses, for the long-list benchmark. */
+const addAddresses: Operation = {
+  // schema: how many addresses to add
+  schema: { body: object({ count: int(1, 5000) }, ['count']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const count = Math.floor(Number((req.body as { count?: unknown } | undefined)?.count))
+    if (!Number.isInteger(count) || count < 1 || count > 5000) throw new ServiceError('数量应在1到5000之间')
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const [province, city, district] = SAMPLE_REGIONS[i % SAMPLE_REGIONS.length]
+        saveAddress(db, uid, {
+          realName: `收货人${i}`,
+          phone: `138${String(i).padStart(8, '0')}`,
+          province,
+          city,
+          district,
+          detail: `幸福路 ${i} 号`,
+          isDefault: false,
+        })
+      }
+    })()
+    return ok({ count })
+  },
+}
+
 /** Shipping addresses: the address book of each user, with one default. */
 export const address: ServiceModule = {
   name: 'address',
@@ -204,78 +297,13 @@ export const address: ServiceModule = {
       isDefault: false,
     })
   },
-  routes({ db, get, post }) {
-    // The default first, then the newest.
-    get('/address/list', LIST_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const q = (req.query ?? {}) as Record<string, unknown>
-      const page = Math.max(1, Math.floor(Number(q.page)) || 1)
-      const limit = Math.min(MAX_LIMIT, Math.max(1, Math.floor(Number(q.limit)) || 20))
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(uid) as { n: number }
-      ).n
-      const rows = db
-        .prepare('SELECT * FROM addresses WHERE uid = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-        .all(uid, limit, (page - 1) * limit) as AddressRow[]
-      return ok({ list: rows.map(addressRecord), total, totalPage: Math.ceil(total / limit), page, limit })
-    })
-    get('/address/detail/:id', ONE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const found = findAddress(db, uid, idOf(req))
-      if (!found) throw new ServiceError('地址不存在')
-      return ok(found)
-    })
-    post('/address/edit', EDIT_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const body = (req.body ?? {}) as Record<string, unknown>
-      const input = readInput(body)
-      const hasId = body.id !== undefined && body.id !== null && body.id !== '' && body.id !== 0
-      const id = saveAddress(db, uid, input, hasId ? idOf({ params: { id: body.id } }) : undefined)
-      return ok({ id }, hasId ? '修改成功' : '新增成功')
-    })
-    post('/address/default/:id', ONE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const id = idOf(req)
-      db.transaction(() => {
-        if (!findAddress(db, uid, id)) throw new ServiceError('地址不存在')
-        db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE uid = ?').run(id, uid)
-      })()
-      return ok(null, '设置成功')
-    })
-    // Deleting the default hands the mark to the newest address left.
-    post('/address/del/:id', ONE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const id = idOf(req)
-      db.transaction(() => {
-        const res = db.prepare('DELETE FROM addresses WHERE id = ? AND uid = ?').run(id, uid)
-        if (res.changes !== 1) throw new ServiceError('地址不存在')
-        if (!db.prepare('SELECT 1 FROM addresses WHERE uid = ? AND is_default = 1').get(uid))
-          db.prepare(
-            'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE uid = ? ORDER BY id DESC LIMIT 1)',
-          ).run(uid)
-      })()
-      return ok(null, '删除成功')
-    })
-    // Demo only: gives the signed-in user N more addresses, for the long-list benchmark.
-    post('/demo/addresses', DEMO_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const count = Math.floor(Number((req.body as { count?: unknown } | undefined)?.count))
-      if (!Number.isInteger(count) || count < 1 || count > 5000) throw new ServiceError('数量应在1到5000之间')
-      db.transaction(() => {
-        for (let i = 1; i <= count; i++) {
-          const [province, city, district] = SAMPLE_REGIONS[i % SAMPLE_REGIONS.length]
-          saveAddress(db, uid, {
-            realName: `收货人${i}`,
-            phone: `138${String(i).padStart(8, '0')}`,
-            province,
-            city,
-            district,
-            detail: `幸福路 ${i} 号`,
-            isDefault: false,
-          })
-        }
-      })()
-      return ok({ count })
-    })
+  routes(ctx) {
+    const { get, post } = operations(ctx)
+    get('/address/list', addressList)
+    get('/address/detail/:id', addressDetail)
+    post('/address/edit', editAddress)
+    post('/address/default/:id', setDefaultAddress)
+    post('/address/del/:id', deleteAddress)
+    post('/demo/addresses', addAddresses)
   },
 }

@@ -1,11 +1,11 @@
 import { renderAsync } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
-import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
+import { int, limit, NO_INPUT, object, PAGE, str } from '../schema'
 import { createUser, DEMO_ACCOUNT } from './core'
 import { USER_ID } from './props'
 
@@ -26,14 +26,6 @@ export function inviteBase(env: NodeJS.ProcessEnv = process.env): string {
 }
 export const INVITE_BASE = inviteBase()
 export const inviteLink = (uid: number) => `${INVITE_BASE}?invite=${uid}`
-
-// schema: a page of one kind of team members
-const TEAM_SCHEMA: RouteSchema = {
-  params: object({ type: int(1, 2) }, ['type']),
-  querystring: object({ page: PAGE, limit: limit(100) }),
-}
-// schema: whose contact data
-const CONTACT_SCHEMA: RouteSchema = { params: object({ uid: str(20) }, ['uid']) }
 
 const maskPhone = (phone: string) =>
   /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
@@ -134,6 +126,102 @@ function seedTeam(db: DB) {
   }
 }
 
+/** One page of the user's friends or wider team, with the counts of both. */
+const teamList: Operation = {
+  // schema: a page of one kind of team members
+  schema: {
+    params: object({ type: int(1, 2) }, ['type']),
+    querystring: object({ page: PAGE, limit: limit(100) }),
+  },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const kind = (req.params as { type: 1 | 2 }).type
+    const { page, limit, offset } = pageArgs(req.query, 20)
+    const totals = db
+      .prepare(
+        `SELECT COALESCE(SUM(help_crystal), 0) AS crystal, COALESCE(SUM(auth_rewards + trees_rewards), 0) AS points
+         FROM team_members WHERE owner_uid = ?`,
+      )
+      .get(uid) as { crystal: number; points: number }
+    const total = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM team_members WHERE owner_uid = ? AND kind = ?')
+        .get(uid, kind) as {
+        n: number
+      }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.member_uid, t.help_crystal, t.auth_rewards, t.trees_rewards, t.created_at, u.nickname, u.avatar, u.phone
+         FROM team_members t JOIN users u ON u.uid = t.member_uid
+         WHERE t.owner_uid = ? AND t.kind = ? ORDER BY t.id LIMIT ? OFFSET ?`,
+      )
+      .all(uid, kind, limit, offset) as {
+      id: number
+      member_uid: number
+      help_crystal: number
+      auth_rewards: number
+      trees_rewards: number
+      created_at: number
+      nickname: string
+      avatar: string
+      phone: string
+    }[]
+    return ok({
+      totalCrystal: totals.crystal,
+      totalPoints: totals.points,
+      teamList: paged(
+        rows.map((r) => ({
+          id: r.id,
+          goalUid: r.member_uid,
+          goalName: r.nickname,
+          goalAvatar: r.avatar,
+          // Friends' numbers leave the service masked; the app needs no more to show them.
+          goalPhone: maskPhone(r.phone),
+          createTime: formatTime(r.created_at),
+          helpCrystal: r.help_crystal,
+          authRewards: r.auth_rewards,
+          treesRewards: r.trees_rewards,
+        })),
+        total,
+        page,
+        limit,
+      ),
+    })
+  },
+}
+
+/** The contact data of the user's referrer or a friend. */
+const contact: Operation = {
+  // schema: whose contact data
+  schema: { params: object({ uid: str(20) }, ['uid']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const t = (req.params as { uid: string }).uid
+    const goal = USER_ID.test(t)
+      ? (db
+          .prepare('SELECT uid, nickname, avatar, qq_no, vx_no FROM users WHERE uid = ? AND deleted = 0')
+          .get(Number(t)) as
+          { uid: number; nickname: string; avatar: string; qq_no: string; vx_no: string } | undefined)
+      : undefined
+    if (!goal) throw new ServiceError('用户不存在')
+    if (!mayContact(db, uid, goal.uid)) throw new ServiceError('只能查看推荐人和好友的联系方式')
+    return ok({ goalAvatar: goal.avatar, goalName: goal.nickname, vxNo: goal.vx_no, qqNo: goal.qq_no })
+  },
+}
+
+/** The invitation poster of the user. */
+const inviteCode: Operation = {
+  schema: NO_INPUT,
+  async handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { nickname } = db.prepare('SELECT nickname FROM users WHERE uid = ?').get(uid) as {
+      nickname: string
+    }
+    return ok({ code: await invitePoster(uid, nickname) })
+  },
+}
+
 /** Friends and team, contact data and the invitation poster. */
 export const community: ServiceModule = {
   name: 'community',
@@ -152,84 +240,10 @@ export const community: ServiceModule = {
     );
     CREATE INDEX IF NOT EXISTS team_members_owner ON team_members (owner_uid, kind, id);`,
   seed: seedTeam,
-  routes({ db, get }) {
-    get('/team/list/:type', TEAM_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const kind = (req.params as { type: 1 | 2 }).type
-      const { page, limit, offset } = pageArgs(req.query, 20)
-      const totals = db
-        .prepare(
-          `SELECT COALESCE(SUM(help_crystal), 0) AS crystal, COALESCE(SUM(auth_rewards + trees_rewards), 0) AS points
-           FROM team_members WHERE owner_uid = ?`,
-        )
-        .get(uid) as { crystal: number; points: number }
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM team_members WHERE owner_uid = ? AND kind = ?')
-          .get(uid, kind) as {
-          n: number
-        }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT t.id, t.member_uid, t.help_crystal, t.auth_rewards, t.trees_rewards, t.created_at, u.nickname, u.avatar, u.phone
-           FROM team_members t JOIN users u ON u.uid = t.member_uid
-           WHERE t.owner_uid = ? AND t.kind = ? ORDER BY t.id LIMIT ? OFFSET ?`,
-        )
-        .all(uid, kind, limit, offset) as {
-        id: number
-        member_uid: number
-        help_crystal: number
-        auth_rewards: number
-        trees_rewards: number
-        created_at: number
-        nickname: string
-        avatar: string
-        phone: string
-      }[]
-      return ok({
-        totalCrystal: totals.crystal,
-        totalPoints: totals.points,
-        teamList: paged(
-          rows.map((r) => ({
-            id: r.id,
-            goalUid: r.member_uid,
-            goalName: r.nickname,
-            goalAvatar: r.avatar,
-            // Friends' numbers leave the service masked; the app needs no more to show them.
-            goalPhone: maskPhone(r.phone),
-            createTime: formatTime(r.created_at),
-            helpCrystal: r.help_crystal,
-            authRewards: r.auth_rewards,
-            treesRewards: r.trees_rewards,
-          })),
-          total,
-          page,
-          limit,
-        ),
-      })
-    })
-
-    get('/query/contact/:uid', CONTACT_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const t = (req.params as { uid: string }).uid
-      const goal = USER_ID.test(t)
-        ? (db
-            .prepare('SELECT uid, nickname, avatar, qq_no, vx_no FROM users WHERE uid = ? AND deleted = 0')
-            .get(Number(t)) as
-            { uid: number; nickname: string; avatar: string; qq_no: string; vx_no: string } | undefined)
-        : undefined
-      if (!goal) throw new ServiceError('用户不存在')
-      if (!mayContact(db, uid, goal.uid)) throw new ServiceError('只能查看推荐人和好友的联系方式')
-      return ok({ goalAvatar: goal.avatar, goalName: goal.nickname, vxNo: goal.vx_no, qqNo: goal.qq_no })
-    })
-
-    get('/qrcode/invite', NO_INPUT, async (req) => {
-      const uid = requireUser(db, req)
-      const { nickname } = db.prepare('SELECT nickname FROM users WHERE uid = ?').get(uid) as {
-        nickname: string
-      }
-      return ok({ code: await invitePoster(uid, nickname) })
-    })
+  routes(ctx) {
+    const { get } = operations(ctx)
+    get('/team/list/:type', teamList)
+    get('/query/contact/:uid', contact)
+    get('/qrcode/invite', inviteCode)
   },
 }

@@ -1,10 +1,10 @@
 import { hashPassword, hashPasswordSync, issueToken } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { ensureColumn, now } from '../db'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
-import { bool, num, object, str, type RouteSchema } from '../schema'
+import { bool, num, object, str } from '../schema'
 
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'orvelle2026', nickname: '澜澜' }
 /** A second demo user, right after the demo account (ID 2), to give crystals and cards to. */
@@ -25,20 +25,6 @@ export interface NewUser {
 
 /** Balances a demo user may start with: real amounts, never texts. */
 export const DEMO_BALANCE_MAX = 1e9
-
-// schema: the new user's balances, sign-in data and flags
-const NEW_USER_SCHEMA: RouteSchema = {
-  body: object({
-    phone: str(11, '^1[3456789]\\d{9}$'),
-    password: str(18, '^[a-zA-Z]\\w{5,17}$'),
-    nickname: str(40),
-    crystal: num(0, DEMO_BALANCE_MAX),
-    points: num(0, DEMO_BALANCE_MAX),
-    crystalReel: num(0, DEMO_BALANCE_MAX),
-    isAgency: bool,
-    demoActivity: bool,
-  }),
-}
 
 export function createUser(db: DB, u: NewUser): number {
   const info = db
@@ -62,6 +48,41 @@ export function createUser(db: DB, u: NewUser): number {
     `UPDATE users SET nickname = CASE nickname WHEN '' THEN ? ELSE nickname END, avatar = ? WHERE uid = ?`,
   ).run(`用户${uid}`, picture('avatar', uid), uid)
   return uid
+}
+
+/** A user's three balances, as every reply that shows them names them. */
+export function balancesOf(db: DB, uid: number): { crystal: number; points: number; crystalReel: number } {
+  const u = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
+    crystal: number
+    points: number
+    crystal_reel: number
+  }
+  return { crystal: u.crystal, points: u.points, crystalReel: u.crystal_reel }
+}
+
+/** Creates a fresh user and signs it in: each end-to-end test gets a user of its own. */
+const newDemoUser: Operation = {
+  // schema: the new user's balances, sign-in data and flags
+  schema: {
+    body: object({
+      phone: str(11, '^1[3456789]\\d{9}$'),
+      password: str(18, '^[a-zA-Z]\\w{5,17}$'),
+      nickname: str(40),
+      crystal: num(0, DEMO_BALANCE_MAX),
+      points: num(0, DEMO_BALANCE_MAX),
+      crystalReel: num(0, DEMO_BALANCE_MAX),
+      isAgency: bool,
+      demoActivity: bool,
+    }),
+  },
+  async handler({ db }, req) {
+    const { password, ...body } = (req.body ?? {}) as NewUser
+    const passwordHash = password ? await hashPassword(password) : undefined
+    if (body.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(body.phone))
+      throw new ServiceError('手机号已注册')
+    const uid = createUser(db, { ...body, passwordHash })
+    return ok({ uid, token: issueToken(db, uid) })
+  },
 }
 
 /** Users, their sign-in tokens and the demo-only helpers that tests and people trying the app use. */
@@ -102,15 +123,8 @@ export const core: ServiceModule = {
     createUser(db, { ...DEMO_ACCOUNT, crystal: 5000, points: 3000, crystalReel: 800 })
     createUser(db, { ...SECOND_ACCOUNT, crystal: 200, points: 1000 })
   },
-  routes({ db, post }) {
-    // Creates a fresh user and signs it in: each end-to-end test gets a user of its own.
-    post('/demo/users', NEW_USER_SCHEMA, async (req) => {
-      const { password, ...body } = (req.body ?? {}) as NewUser
-      const passwordHash = password ? await hashPassword(password) : undefined
-      if (body.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted = 0').get(body.phone))
-        throw new ServiceError('手机号已注册')
-      const uid = createUser(db, { ...body, passwordHash })
-      return ok({ uid, token: issueToken(db, uid) })
-    })
+  routes(ctx) {
+    const { post } = operations(ctx)
+    post('/demo/users', newDemoUser)
   },
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
-const { db, call, newUser, addProduct, stockOf } = useShopService()
+const { db, call, newUser, addAddress, addProduct, stockOf } = useShopService()
 
 afterEach(() => vi.useRealTimers())
 const minutes = (n: number) => vi.setSystemTime(Date.now() + n * 60_000)
@@ -15,15 +15,9 @@ async function unpaidOrder(count = 3) {
   const { preOrderNo } = createPreOrder(db(), user.uid, [
     { productId: pid, attrValueId: specId, productNum: count },
   ])
-  const address = await call('POST', '/address/edit', user.token, {
-    realName: '林澜',
-    phone: '13912345678',
-    detail: '文三路 90 号',
-    address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-  })
   const created = await call('POST', '/order/create', user.token, {
     preOrderNo,
-    addressId: address.data.id,
+    addressId: await addAddress(user.token),
     payType: 'weixin',
     payChannel: 'weixinAppAndroid',
   })
@@ -106,13 +100,12 @@ describe('a pre-order made into a paid order', () => {
     const { preOrderNo } = createPreOrder(db(), user.uid, [
       { productId: pid, attrValueId: specId, productNum: 1 },
     ])
-    const address = await call('POST', '/address/edit', user.token, {
-      realName: '林澜',
-      phone: '13912345678',
-      detail: '文三路 90 号',
-      address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-    })
-    const body = { preOrderNo, addressId: address.data.id, payType: 'crystal', payChannel: 'crystal' }
+    const body = {
+      preOrderNo,
+      addressId: await addAddress(user.token),
+      payType: 'crystal',
+      payChannel: 'crystal',
+    }
     const { data } = await call('POST', '/order/create', user.token, body)
     await call('POST', '/pay/payment', user.token, {
       orderNo: data.orderNo,

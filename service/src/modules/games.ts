@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { userOf } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, PREFIX, type Operation, type ServiceModule } from '../context'
 import { gameAddress, registerGames, type GameName } from '../gamePages'
 import { picture } from '../pictures'
 import { ok, ServiceError } from '../reply'
-import { object, PAGE, str, type RouteSchema } from '../schema'
-import { PREFIX } from '../server'
+import { object, PAGE, str } from '../schema'
+import { balancesOf } from './core'
 
 interface GameSeed {
   get: string
@@ -50,27 +50,28 @@ function gameRecords(req: FastifyRequest, seeds: GameSeed[], kind: number) {
   }))
 }
 
-// schema: the list's kind (a text, "1" or "2") and its page
-const LIST_SCHEMA: RouteSchema = { params: object({ type: str(4), page: PAGE }, ['type', 'page']) }
+/** One of the games tab's lists, with the user's crystals and shells. */
+const gameList: Operation = {
+  // schema: the list's kind (a text, "1" or "2") and its page
+  schema: { params: object({ type: str(4), page: PAGE }, ['type', 'page']) },
+  handler({ db }, req) {
+    const { type } = req.params as { type: string }
+    if (type !== '1' && type !== '2') throw new ServiceError('游戏列表不存在')
+    const uid = userOf(db, req)
+    const user = uid ? balancesOf(db, uid) : undefined
+    return ok({
+      swiperList: gameRecords(req, type === '1' ? CAROUSEL : GRID, Number(type)),
+      userInfo: { crystal: user?.crystal ?? 0, points: user?.points ?? 0 },
+    })
+  },
+}
 
 /** The games tab's two lists and the game pages themselves. */
 export const games: ServiceModule = {
   name: 'games',
-  routes({ app, db, get }) {
-    registerGames(app, db, PREFIX)
-
-    get('/qvex/game/list/:type/:page', LIST_SCHEMA, (req) => {
-      const { type } = req.params as { type: string }
-      if (type !== '1' && type !== '2') throw new ServiceError('游戏列表不存在')
-      const uid = userOf(db, req)
-      const user = uid
-        ? (db.prepare('SELECT crystal, points FROM users WHERE uid = ?').get(uid) as
-            { crystal: number; points: number } | undefined)
-        : undefined
-      return ok({
-        swiperList: gameRecords(req, type === '1' ? CAROUSEL : GRID, Number(type)),
-        userInfo: { crystal: user?.crystal ?? 0, points: user?.points ?? 0 },
-      })
-    })
+  routes(ctx) {
+    const { get } = operations(ctx)
+    registerGames(ctx.app, ctx.db, PREFIX)
+    get('/qvex/game/list/:type/:page', gameList)
   },
 }

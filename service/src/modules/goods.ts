@@ -1,5 +1,5 @@
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
 import { CATEGORY_KINDS, goodsKind } from '../art'
@@ -18,7 +18,6 @@ import {
   orText,
   PAGE,
   str,
-  type RouteSchema,
 } from '../schema'
 import { cents, createPreOrder, storeSchema, type OrderDetailInput } from '../store'
 
@@ -310,38 +309,173 @@ const SORT = oneOf('', 'asc', 'desc')
 /** Kinds of specification a single pre-order may hold. */
 export const PRE_ORDER_ITEMS_MAX = 50
 
-// schema: a goods tab and one page of it
-const TAB_SCHEMA: RouteSchema = {
-  params: object({ type: int(0, 1000) }, ['type']),
-  querystring: object({ page: PAGE, limit: limit(100) }),
+/** The mall home's product tabs. */
+const goodsTabs: Operation = {
+  schema: NO_INPUT,
+  handler: () => ok(GOODS_TABS),
 }
-// schema: the search filters, sort and page; blank filters are empty texts
-const SEARCH_SCHEMA: RouteSchema = {
-  querystring: object({
-    cid: orEmpty(int(0, 2 ** 31 - 1)),
-    keyword: str(100),
-    page: PAGE,
-    limit: limit(100),
-    news: oneOf('', 'true', 'false', '1', '0'),
-    priceOrder: SORT,
-    salesOrder: SORT,
-  }),
+
+/** One page of a product tab. */
+const tabProducts: Operation = {
+  // schema: a goods tab and one page of it
+  schema: {
+    params: object({ type: int(0, 1000) }, ['type']),
+    querystring: object({ page: PAGE, limit: limit(100) }),
+  },
+  handler({ db }, req) {
+    const type = Number((req.params as { type: string }).type)
+    const { page, limit, offset } = pageArgs(req.query, 20)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM tab_products WHERE type = ?').get(type) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM tab_products t JOIN products p ON p.id = t.product_id
+         WHERE t.type = ? ORDER BY t.sort, p.id LIMIT ? OFFSET ?`,
+      )
+      .all(type, limit, offset) as ProductRow[]
+    return ok(paged(rows.map(productSummary), total, page, limit))
+  },
 }
-// schema: the product
-const DETAIL_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
-// schema: the chosen specifications; counts may come as typed text
-const PRE_ORDER_SCHEMA: RouteSchema = {
-  body: object({
-    orderDetails: list(
-      object({ attrValueId: orText(ID), productId: orText(ID), productNum: orText(int(1, 99999)) }, [
-        'attrValueId',
-        'productId',
-        'productNum',
-      ]),
-      10000,
-    ),
-    preOrderType: str(20),
-  }),
+
+/** The categories, each top one with its children. */
+const categoryTree: Operation = {
+  schema: NO_INPUT,
+  handler({ db }) {
+    const rows = db.prepare('SELECT id, pid, name, extra FROM categories ORDER BY sort, id').all() as {
+      id: number
+      pid: number
+      name: string
+      extra: string
+    }[]
+    return ok(
+      rows
+        .filter((r) => r.pid === 0)
+        .map((top) => ({
+          id: top.id,
+          name: top.name,
+          child: rows.filter((r) => r.pid === top.id).map(({ id, name, extra }) => ({ id, name, extra })),
+        })),
+    )
+  },
+}
+
+/** One page of products by category, search text and newness, sorted by price or sales. */
+const productSearch: Operation = {
+  // schema: the search filters, sort and page; blank filters are empty texts
+  schema: {
+    querystring: object({
+      cid: orEmpty(int(0, 2 ** 31 - 1)),
+      keyword: str(100),
+      page: PAGE,
+      limit: limit(100),
+      news: oneOf('', 'true', 'false', '1', '0'),
+      priceOrder: SORT,
+      salesOrder: SORT,
+    }),
+  },
+  handler({ db }, req) {
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const { page, limit, offset } = pageArgs(q, 20)
+    const where: string[] = []
+    const args: unknown[] = []
+    const cid = Number(q.cid)
+    if (q.cid !== undefined && q.cid !== '' && Number.isFinite(cid)) {
+      where.push('p.cid = ?')
+      args.push(cid)
+    }
+    const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
+    if (keyword) {
+      where.push("p.store_name LIKE ? ESCAPE '\\'")
+      args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+    }
+    if (q.news === 'true' || q.news === true) where.push('p.is_new = 1')
+    const order =
+      ORDERS[String(q.priceOrder)] !== undefined
+        ? `p.price ${ORDERS[String(q.priceOrder)]}, p.id`
+        : ORDERS[String(q.salesOrder)] !== undefined
+          ? `p.sales ${ORDERS[String(q.salesOrder)]}, p.id`
+          : 'p.sort DESC, p.id'
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM products p ${whereSql}`).get(...args) as { n: number }
+    ).n
+    const rows = db
+      .prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as ProductRow[]
+    return ok(paged(rows.map(productSummary), total, page, limit))
+  },
+}
+
+/** A product with its specifications. */
+const productDetail: Operation = {
+  // schema: the product
+  schema: { params: object({ id: ID }, ['id']) },
+  handler({ db }, req) {
+    const id = Number((req.params as { id: string }).id)
+    const p = Number.isInteger(id)
+      ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as
+          (ProductRow & { slider_image: string; content: string; unit_name: string }) | undefined)
+      : undefined
+    if (!p) throw new ServiceError('商品不存在')
+    const attrs = db
+      .prepare('SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY sort, id')
+      .all(id) as { attr_name: string; attr_values: string }[]
+    const specs = db
+      .prepare(
+        'SELECT id, suk, price, stock, sales, image FROM product_specs WHERE product_id = ? ORDER BY id',
+      )
+      .all(id) as { id: number; suk: string; price: number; stock: number; sales: number; image: string }[]
+    return ok({
+      productInfo: {
+        id: p.id,
+        storeName: p.store_name,
+        image: p.image,
+        sliderImage: p.slider_image,
+        content: p.content,
+        price: p.price,
+        otPrice: p.ot_price,
+        stock: p.stock,
+        sales: p.sales,
+        unitName: p.unit_name,
+        paymentType: p.payment_type,
+      },
+      productAttr: attrs.map((a) => ({ attrName: a.attr_name, attrValues: a.attr_values })),
+      productValue: Object.fromEntries(
+        specs.map((s) => [
+          s.suk,
+          { id: s.id, suk: s.suk, price: s.price, stock: s.stock, image: s.image, productId: id },
+        ]),
+      ),
+    })
+  },
+}
+
+/** A pre-order of the chosen specifications, for checkout. */
+const preOrder: Operation = {
+  // schema: the chosen specifications; counts may come as typed text
+  schema: {
+    body: object({
+      orderDetails: list(
+        object({ attrValueId: orText(ID), productId: orText(ID), productNum: orText(int(1, 99999)) }, [
+          'attrValueId',
+          'productId',
+          'productNum',
+        ]),
+        10000,
+      ),
+      preOrderType: str(20),
+    }),
+  },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const body = (req.body ?? {}) as { orderDetails?: OrderDetailInput[]; preOrderType?: string }
+    if (body.preOrderType !== undefined && body.preOrderType !== 'buyNow')
+      throw new ServiceError('下单类型有误')
+    if ((body.orderDetails?.length ?? 0) > PRE_ORDER_ITEMS_MAX)
+      throw new ServiceError(`每单最多${PRE_ORDER_ITEMS_MAX}种商品`)
+    return ok(db.transaction(() => createPreOrder(db, uid, body.orderDetails ?? []))())
+  },
 }
 
 /** Products, specifications, categories, banners and goods tabs. */
@@ -351,121 +485,13 @@ export const goods: ServiceModule = {
   seed(db) {
     seedCatalogue(db)
   },
-  routes({ db, get, post }) {
-    get('/index/goods/tabs', NO_INPUT, () => ok(GOODS_TABS))
-
-    get('/index/product/:type', TAB_SCHEMA, (req) => {
-      const type = Number((req.params as { type: string }).type)
-      const { page, limit, offset } = pageArgs(req.query, 20)
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM tab_products WHERE type = ?').get(type) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT ${SUMMARY_COLUMNS} FROM tab_products t JOIN products p ON p.id = t.product_id
-           WHERE t.type = ? ORDER BY t.sort, p.id LIMIT ? OFFSET ?`,
-        )
-        .all(type, limit, offset) as ProductRow[]
-      return ok(paged(rows.map(productSummary), total, page, limit))
-    })
-
-    get('/category', NO_INPUT, () => {
-      const rows = db.prepare('SELECT id, pid, name, extra FROM categories ORDER BY sort, id').all() as {
-        id: number
-        pid: number
-        name: string
-        extra: string
-      }[]
-      return ok(
-        rows
-          .filter((r) => r.pid === 0)
-          .map((top) => ({
-            id: top.id,
-            name: top.name,
-            child: rows.filter((r) => r.pid === top.id).map(({ id, name, extra }) => ({ id, name, extra })),
-          })),
-      )
-    })
-
-    get('/products', SEARCH_SCHEMA, (req) => {
-      const q = (req.query ?? {}) as Record<string, unknown>
-      const { page, limit, offset } = pageArgs(q, 20)
-      const where: string[] = []
-      const args: unknown[] = []
-      const cid = Number(q.cid)
-      if (q.cid !== undefined && q.cid !== '' && Number.isFinite(cid)) {
-        where.push('p.cid = ?')
-        args.push(cid)
-      }
-      const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
-      if (keyword) {
-        where.push("p.store_name LIKE ? ESCAPE '\\'")
-        args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
-      }
-      if (q.news === 'true' || q.news === true) where.push('p.is_new = 1')
-      const order =
-        ORDERS[String(q.priceOrder)] !== undefined
-          ? `p.price ${ORDERS[String(q.priceOrder)]}, p.id`
-          : ORDERS[String(q.salesOrder)] !== undefined
-            ? `p.sales ${ORDERS[String(q.salesOrder)]}, p.id`
-            : 'p.sort DESC, p.id'
-      const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM products p ${whereSql}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as ProductRow[]
-      return ok(paged(rows.map(productSummary), total, page, limit))
-    })
-
-    get('/product/detail/:id', DETAIL_SCHEMA, (req) => {
-      const id = Number((req.params as { id: string }).id)
-      const p = Number.isInteger(id)
-        ? (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as
-            (ProductRow & { slider_image: string; content: string; unit_name: string }) | undefined)
-        : undefined
-      if (!p) throw new ServiceError('商品不存在')
-      const attrs = db
-        .prepare('SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY sort, id')
-        .all(id) as { attr_name: string; attr_values: string }[]
-      const specs = db
-        .prepare(
-          'SELECT id, suk, price, stock, sales, image FROM product_specs WHERE product_id = ? ORDER BY id',
-        )
-        .all(id) as { id: number; suk: string; price: number; stock: number; sales: number; image: string }[]
-      return ok({
-        productInfo: {
-          id: p.id,
-          storeName: p.store_name,
-          image: p.image,
-          sliderImage: p.slider_image,
-          content: p.content,
-          price: p.price,
-          otPrice: p.ot_price,
-          stock: p.stock,
-          sales: p.sales,
-          unitName: p.unit_name,
-          paymentType: p.payment_type,
-        },
-        productAttr: attrs.map((a) => ({ attrName: a.attr_name, attrValues: a.attr_values })),
-        productValue: Object.fromEntries(
-          specs.map((s) => [
-            s.suk,
-            { id: s.id, suk: s.suk, price: s.price, stock: s.stock, image: s.image, productId: id },
-          ]),
-        ),
-      })
-    })
-
-    post('/order/pre/order', PRE_ORDER_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const body = (req.body ?? {}) as { orderDetails?: OrderDetailInput[]; preOrderType?: string }
-      if (body.preOrderType !== undefined && body.preOrderType !== 'buyNow')
-        throw new ServiceError('下单类型有误')
-      if ((body.orderDetails?.length ?? 0) > PRE_ORDER_ITEMS_MAX)
-        throw new ServiceError(`每单最多${PRE_ORDER_ITEMS_MAX}种商品`)
-      return ok(db.transaction(() => createPreOrder(db, uid, body.orderDetails ?? []))())
-    })
+  routes(ctx) {
+    const { get, post } = operations(ctx)
+    get('/index/goods/tabs', goodsTabs)
+    get('/index/product/:type', tabProducts)
+    get('/category', categoryTree)
+    get('/products', productSearch)
+    get('/product/detail/:id', productDetail)
+    post('/order/pre/order', preOrder)
   },
 }

@@ -1,4 +1,5 @@
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
+import type { DB } from '../db'
 import { picture } from '../pictures'
 import { ok } from '../reply'
 import { NO_INPUT } from '../schema'
@@ -19,6 +20,35 @@ export const BANNERS = [
   { id: 4, title: '平台公告', info: '新功能与活动，第一时间知道', url: '/pages/notice/notice' },
 ].map((b) => ({ ...b, pic: picture('poster', ...CAMPAIGNS[b.id - 1]) }))
 
+const setting = (db: DB, key: string) =>
+  (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ??
+  ''
+
+/** The app's newest version and where to download it. */
+const appVersion: Operation = {
+  schema: NO_INPUT,
+  handler: ({ db }) =>
+    ok({
+      appVersion: setting(db, 'appVersion'),
+      domain: setting(db, 'appDomain'),
+      androidAddress: setting(db, 'appAndroidAddress'),
+      text: setting(db, 'appNotes'),
+    }),
+}
+
+const banners: Operation = { schema: NO_INPUT, handler: () => ok(BANNERS) }
+
+/** The home page's bottom tabs. */
+const bottomTabs: Operation = {
+  schema: NO_INPUT,
+  handler: () =>
+    ok([
+      { name: '商城', id: 1312 },
+      { name: '休闲娱乐', id: 1313 },
+      { name: '我的', id: 1315 },
+    ]),
+}
+
 /** App version and the home page's tab data. */
 export const home: ServiceModule = {
   name: 'home',
@@ -30,25 +60,10 @@ export const home: ServiceModule = {
     put.run('appAndroidAddress', 'orvelle-1.0.8.apk')
     put.run('appNotes', '1. 全新商城首页\n2. 修复已知问题')
   },
-  routes({ db, get }) {
-    const setting = (key: string) =>
-      (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)
-        ?.value ?? ''
-    get('/vrk/version', NO_INPUT, () =>
-      ok({
-        appVersion: setting('appVersion'),
-        domain: setting('appDomain'),
-        androidAddress: setting('appAndroidAddress'),
-        text: setting('appNotes'),
-      }),
-    )
-    get('/index/banner', NO_INPUT, () => ok(BANNERS))
-    get('/index/bottom/tabs', NO_INPUT, () =>
-      ok([
-        { name: '商城', id: 1312 },
-        { name: '休闲娱乐', id: 1313 },
-        { name: '我的', id: 1315 },
-      ]),
-    )
+  routes(ctx) {
+    const { get } = operations(ctx)
+    get('/vrk/version', appVersion)
+    get('/index/banner', banners)
+    get('/index/bottom/tabs', bottomTabs)
   },
 }

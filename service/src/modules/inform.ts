@@ -1,17 +1,12 @@
 import { userOf } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
-import { ID, limit, NO_INPUT, object, PAGE, type RouteSchema } from '../schema'
+import { ID, limit, NO_INPUT, object, PAGE } from '../schema'
 
 export const ACTIVITY_ID = 12
-
-// schema: one page of notices
-const LIST_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(100) }) }
-// schema: the notice to read
-const READ_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
 
 const TEXT_NOTICES = [
   '欢迎来到 Orvelle！新用户完成实名认证即可领取 100 水晶。',
@@ -102,6 +97,80 @@ const markRead = (db: DB, uid: number, ids: number[]) => {
   db.transaction(() => ids.forEach((id) => put.run(uid, id)))()
 }
 
+/** The home notice: unread notices and whether the activity pops up. */
+const homeNotice: Operation = {
+  schema: NO_INPUT,
+  handler({ db, options }, req) {
+    const uid = userOf(db, req)
+    const user = uid
+      ? (db.prepare('SELECT demo_activity FROM users WHERE uid = ?').get(uid) as
+          { demo_activity: number } | undefined)
+      : undefined
+    const showActivity = options.demoActivity || !!user?.demo_activity
+    return ok({
+      activity: showActivity
+        ? { id: ACTIVITY_ID, image: picture('wide', 'campaign-giftbox-1', '限时礼包 ￥9.9') }
+        : null,
+      tips: unread(db, uid),
+    })
+  },
+}
+
+/** One page of notices, newest first. */
+const noticeList: Operation = {
+  // schema: one page of notices
+  schema: { querystring: object({ page: PAGE, limit: limit(100) }) },
+  handler({ db }, req) {
+    const uid = userOf(db, req)
+    const { page, limit, offset } = pageArgs(req.query, 10)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+    const rows = db
+      .prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as {
+      id: number
+      is_image_text: number
+      title: string
+      cent: string
+      image: string
+      created_at: number
+    }[]
+    // A text notice is read once it has been listed; an article once it has been opened.
+    if (uid)
+      markRead(
+        db,
+        uid,
+        rows.filter((r) => !r.is_image_text).map((r) => r.id),
+      )
+    const list = rows.map((r) => ({
+      id: r.id,
+      isImageText: !!r.is_image_text,
+      createTime: formatTime(r.created_at),
+      cent: r.cent,
+      image: r.image,
+      title: r.title,
+    }))
+    return ok(paged(list, total, page, limit))
+  },
+}
+
+/** A notice, which counts as read once opened. */
+const readNotice: Operation = {
+  // schema: the notice to read
+  schema: { params: object({ id: ID }, ['id']) },
+  handler({ db }, req) {
+    const id = Number((req.params as { id: string }).id)
+    const row = Number.isInteger(id)
+      ? (db
+          .prepare('SELECT id, title, content, created_at FROM notices WHERE id = ? AND is_image_text = 1')
+          .get(id) as { id: number; title: string; content: string; created_at: number } | undefined)
+      : undefined
+    if (!row) throw new ServiceError('消息不存在')
+    const uid = userOf(db, req)
+    if (uid) markRead(db, uid, [row.id])
+    return ok({ id: row.id, title: row.title, cent: row.content, createTime: formatTime(row.created_at) })
+  },
+}
+
 /** Notices and the home notice (unread count and activity). */
 export const inform: ServiceModule = {
   name: 'inform',
@@ -123,65 +192,10 @@ export const inform: ServiceModule = {
   seed(db) {
     seedNotices(db)
   },
-  routes({ db, options, get }) {
-    get('/index/inform', NO_INPUT, (req) => {
-      const uid = userOf(db, req)
-      const user = uid
-        ? (db.prepare('SELECT demo_activity FROM users WHERE uid = ?').get(uid) as
-            { demo_activity: number } | undefined)
-        : undefined
-      const showActivity = options.demoActivity || !!user?.demo_activity
-      return ok({
-        activity: showActivity
-          ? { id: ACTIVITY_ID, image: picture('wide', 'campaign-giftbox-1', '限时礼包 ￥9.9') }
-          : null,
-        tips: unread(db, uid),
-      })
-    })
-
-    get('/inform/list', LIST_SCHEMA, (req) => {
-      const uid = userOf(db, req)
-      const { page, limit, offset } = pageArgs(req.query, 10)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
-      const rows = db
-        .prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(limit, offset) as {
-        id: number
-        is_image_text: number
-        title: string
-        cent: string
-        image: string
-        created_at: number
-      }[]
-      // A text notice is read once it has been listed; an article once it has been opened.
-      if (uid)
-        markRead(
-          db,
-          uid,
-          rows.filter((r) => !r.is_image_text).map((r) => r.id),
-        )
-      const list = rows.map((r) => ({
-        id: r.id,
-        isImageText: !!r.is_image_text,
-        createTime: formatTime(r.created_at),
-        cent: r.cent,
-        image: r.image,
-        title: r.title,
-      }))
-      return ok(paged(list, total, page, limit))
-    })
-
-    get('/inform/readInform/:id', READ_SCHEMA, (req) => {
-      const id = Number((req.params as { id: string }).id)
-      const row = Number.isInteger(id)
-        ? (db
-            .prepare('SELECT id, title, content, created_at FROM notices WHERE id = ? AND is_image_text = 1')
-            .get(id) as { id: number; title: string; content: string; created_at: number } | undefined)
-        : undefined
-      if (!row) throw new ServiceError('消息不存在')
-      const uid = userOf(db, req)
-      if (uid) markRead(db, uid, [row.id])
-      return ok({ id: row.id, title: row.title, cent: row.content, createTime: formatTime(row.created_at) })
-    })
+  routes(ctx) {
+    const { get } = operations(ctx)
+    get('/index/inform', homeNotice)
+    get('/inform/list', noticeList)
+    get('/inform/readInform/:id', readNotice)
   },
 }

@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { formatTime } from '../db'
 import { buildServer } from '../server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
+import { REFUND_REASONS } from '../orders'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
-const { db, call, newUser: freshUser, addProduct, stockOf } = useShopService()
+const { db, call, newUser: freshUser, addAddress, addProduct, stockOf } = useShopService()
 const newUser = (fields: Record<string, unknown> = {}) =>
   freshUser({ crystal: 1000, points: 1000, crystalReel: 1000, ...fields })
 
@@ -31,16 +32,9 @@ async function newOrder(user: { uid: number; token: string }, payType: string, p
   const { preOrderNo } = createPreOrder(db(), user.uid, [
     { productId: s.pid, attrValueId: s.id, productNum: 2 },
   ])
-  const address = await call('POST', '/address/edit', user.token, {
-    realName: '林澜',
-    phone: '13912345678',
-    detail: '文三路 90 号',
-    isDefault: true,
-    address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-  })
   const created = await call('POST', '/order/create', user.token, {
     preOrderNo,
-    addressId: address.data.id,
+    addressId: await addAddress(user.token),
     payType,
     payChannel: CHANNEL[payType],
     mark: '',
@@ -191,14 +185,7 @@ describe('refunds', () => {
     const preview = (await call('GET', `/order/apply/refund/${o.orderNo}`, u.token)).data
     expect(preview).toMatchObject({ id: o.id, orderId: o.orderNo, paid: true, payPrice: 40, totalNum: 2 })
     const reasons = (await call('GET', '/order/refund/reason', u.token)).data
-    expect(reasons).toEqual([
-      '收货地址填错了',
-      '与描述不符',
-      '信息填错了，重新拍',
-      '收到商品损坏了',
-      '未按预定时间发货',
-      '其它原因',
-    ])
+    expect(reasons).toEqual(REFUND_REASONS)
     const body = {
       id: o.id,
       uni: o.orderNo,

@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPreOrder } from '../store'
 import { useShopService } from './shop.fixture'
 
-const { db, call, newUser, addProduct, stockOf } = useShopService()
-
-const ADDRESS = {
-  realName: '林澜',
-  phone: '13912345678',
-  detail: '文三路 90 号',
-  isDefault: false,
-  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
-}
+const { db, call, newUser, addAddress, addProduct, stockOf } = useShopService()
 
 /** A product in the given currency with one specification, and a pre-order of `count` of it. */
 function product(paymentType: number, price: number, stock = 10) {
@@ -31,11 +23,6 @@ const ordersOf = (uid: number) =>
     pay_type: string
   }[]
 
-async function addressOf(token: string) {
-  const { data } = await call('POST', '/address/edit', token, ADDRESS)
-  return data.id as number
-}
-
 const CHANNEL: Record<string, string> = {
   crystal: 'crystal',
   points: 'points',
@@ -55,63 +42,10 @@ const create = (token: string, preOrderNo: string, addressId: number, payType: s
 const pay = (token: string, orderNo: string, payType: string) =>
   call('POST', '/pay/payment', token, { orderNo, payType, payChannel: CHANNEL[payType] })
 
-describe('addresses', () => {
-  it.each([
-    [{ realName: '' }, '请输入联系人'],
-    [{ phone: '12912345678' }, '请输入正确的手机号码'],
-    [{ phone: '1391234567' }, '请输入正确的手机号码'],
-    [{ address: { province: '', city: '', district: '' } }, '请选择收货地区'],
-    [{ detail: '' }, '请输入详细地址'],
-    [{ detail: '路'.repeat(501) }, '详细地址不能超过500个字'],
-  ])('refuses %j with "%s" and saves nothing', async (change, message) => {
-    const u = await newUser()
-    const reply = await call('POST', '/address/edit', u.token, { ...ADDRESS, ...change })
-    expect(reply).toMatchObject({ code: 400, message })
-    expect((await call('GET', '/address/list?page=1&limit=1000', u.token)).data.total).toBe(0)
-  })
-
-  it('keeps exactly one default: the first address, then the one set, then the newest after deleting it', async () => {
-    const u = await newUser()
-    const a = await addressOf(u.token)
-    const b = await addressOf(u.token)
-    const c = await addressOf(u.token)
-    const defaults = async () =>
-      (await call('GET', '/address/list?page=1&limit=1000', u.token)).data.list
-        .filter((r: { isDefault: boolean }) => r.isDefault)
-        .map((r: { id: number }) => r.id)
-    expect(await defaults()).toEqual([a])
-    expect((await call('POST', `/address/default/${b}`, u.token)).code).toBe(200)
-    expect(await defaults()).toEqual([b])
-    await call('POST', `/address/del/${b}`, u.token)
-    expect(await defaults()).toEqual([c])
-  })
-
-  it("does not show, change or delete another user's address", async () => {
-    const owner = await newUser()
-    const other = await newUser()
-    const id = await addressOf(owner.token)
-    for (const [method, url, body] of [
-      ['GET', `/address/detail/${id}`],
-      ['POST', `/address/default/${id}`],
-      ['POST', `/address/del/${id}`],
-      ['POST', '/address/edit', { ...ADDRESS, id, realName: '他人' }],
-    ] as const)
-      expect((await call(method, url, other.token, body)).message).toBe('地址不存在')
-    expect((await call('GET', `/address/detail/${id}`, owner.token)).data.realName).toBe('林澜')
-  })
-
-  it('lists up to 1000 addresses in one page with the total', async () => {
-    const u = await newUser()
-    await call('POST', '/demo/addresses', u.token, { count: 1001 })
-    const { data } = await call('GET', '/address/list?page=1&limit=1000', u.token)
-    expect([data.list.length, data.total]).toEqual([1000, 1001])
-  })
-})
-
 describe('checkout load', () => {
   it('sends the pre-order, the default address, the balances and the switches, with a user override', async () => {
     const u = await newUser({ crystal: 40, points: 7, crystalReel: 3 })
-    const addressId = await addressOf(u.token)
+    const addressId = await addAddress(u.token)
     const p = product(3, 25)
     await call('POST', '/demo/pay-switches', u.token, { crystalPayment: '0' })
     const { data } = await call('GET', `/order/load/pre/${p.preOrder(u.uid, 2)}`, u.token)
@@ -149,7 +83,7 @@ describe('paying with an in-app currency', () => {
     async (kind, type, have, left) => {
       const u = await newUser(have)
       const p = product(type, 6)
-      const created = await create(u.token, p.preOrder(u.uid, 2), await addressOf(u.token), kind)
+      const created = await create(u.token, p.preOrder(u.uid, 2), await addAddress(u.token), kind)
       expect(created.code).toBe(200)
       expect(await pay(u.token, created.data.orderNo, kind)).toMatchObject({
         code: 200,
@@ -167,7 +101,7 @@ describe('paying with an in-app currency', () => {
   it('refuses an order the balance cannot cover before creating anything', async () => {
     const u = await newUser({ crystal: 5 })
     const p = product(3, 6)
-    const reply = await create(u.token, p.preOrder(u.uid), await addressOf(u.token), 'crystal')
+    const reply = await create(u.token, p.preOrder(u.uid), await addAddress(u.token), 'crystal')
     expect(reply).toMatchObject({ code: 400, message: '水晶余额不足' })
     expect([ordersOf(u.uid), stockOf(p.attrValueId), balances(u.uid)]).toEqual([
       [],
@@ -180,7 +114,7 @@ describe('paying with an in-app currency', () => {
     const u = await newUser({ crystal: 10 })
     const p = product(3, 6)
     const preOrderNo = p.preOrder(u.uid)
-    const addressId = await addressOf(u.token)
+    const addressId = await addAddress(u.token)
     const { data } = await create(u.token, preOrderNo, addressId, 'crystal')
     db().prepare('UPDATE users SET crystal = 4 WHERE uid = ?').run(u.uid)
     expect(await pay(u.token, data.orderNo, 'crystal')).toMatchObject({ code: 400, message: '水晶余额不足' })
@@ -201,7 +135,7 @@ describe('paying with an in-app currency', () => {
     const u = await newUser({ crystal: 100 })
     const p = product(3, 6)
     const preOrderNo = p.preOrder(u.uid)
-    const addressId = await addressOf(u.token)
+    const addressId = await addAddress(u.token)
     const { data } = await create(u.token, preOrderNo, addressId, 'crystal')
     await pay(u.token, data.orderNo, 'crystal')
     expect((await create(u.token, preOrderNo, addressId, 'crystal')).message).toBe(
@@ -217,7 +151,7 @@ describe('paying with an in-app currency', () => {
   ])('refuses %s', async (_, kind, switches, message) => {
     const u = await newUser({ crystal: 100, points: 100 })
     await call('POST', '/demo/pay-switches', u.token, switches)
-    const reply = await create(u.token, product(3, 6).preOrder(u.uid), await addressOf(u.token), kind)
+    const reply = await create(u.token, product(3, 6).preOrder(u.uid), await addAddress(u.token), kind)
     expect(reply).toMatchObject({ code: 400, message })
     expect(ordersOf(u.uid)).toEqual([])
   })
@@ -228,7 +162,7 @@ describe('paying with an in-app currency', () => {
     const reply = await create(
       u.token,
       product(3, 6).preOrder(u.uid),
-      await addressOf(other.token),
+      await addAddress(other.token),
       'crystal',
     )
     expect(reply.message).toBe('请选择收货地址')
@@ -239,7 +173,7 @@ describe('paying with WeChat Pay', () => {
   it('answers the seven fields, and the result query succeeds only once the sheet approved it', async () => {
     const u = await newUser()
     const p = product(0, 9.9)
-    const { data } = await create(u.token, p.preOrder(u.uid), await addressOf(u.token), 'weixin')
+    const { data } = await create(u.token, p.preOrder(u.uid), await addAddress(u.token), 'weixin')
     const paid = await pay(u.token, data.orderNo, 'weixin')
     const info = paid.data.jsConfig.orderInfo
     expect(Object.keys(info)).toEqual([
@@ -261,7 +195,7 @@ describe('paying with WeChat Pay', () => {
 
   it('refuses to approve a payment of an order that was cancelled meanwhile', async () => {
     const u = await newUser()
-    const { data } = await create(u.token, product(0, 5).preOrder(u.uid), await addressOf(u.token), 'weixin')
+    const { data } = await create(u.token, product(0, 5).preOrder(u.uid), await addAddress(u.token), 'weixin')
     const info = (await pay(u.token, data.orderNo, 'weixin')).data.jsConfig.orderInfo
     db().prepare('UPDATE orders SET cancelled = 1 WHERE order_id = ?').run(data.orderNo)
     expect((await call('POST', '/demo/wechat/pay', '', { orderInfo: JSON.stringify(info) })).code).not.toBe(

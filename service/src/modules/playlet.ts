@@ -2,36 +2,17 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { operations, PREFIX, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
 import { ID, int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
 
-// schema: one page of a category, with the search text
-const LIST_SCHEMA: RouteSchema = {
-  querystring: object({ type: int(0, 1000), keyword: str(100), page: PAGE, limit: limit(100) }),
-}
-// schema: a drama and one page of its episodes
-const DETAIL_SCHEMA: RouteSchema = {
-  params: object({ id: ID }, ['id']),
-  querystring: object({ page: PAGE, limit: limit(100) }),
-}
-// schema: an episode
-const EPISODE_SCHEMA: RouteSchema = { params: object({ id: ID }, ['id']) }
-// schema: the kind of sale and of purchase (texts "1", "2"), and the episode
-const BUY_SCHEMA: RouteSchema = {
-  params: object({ type: str(4), payType: str(4), id: ID }, ['type', 'payType', 'id']),
-}
-// schema: a membership plan, compared by its text
-const PLAN_SCHEMA: RouteSchema = { params: object({ id: str(20) }, ['id']) }
-// schema: a clip by its file name
-const CLIP_SCHEMA: RouteSchema = { params: object({ name: str(60) }, ['name']) }
-
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media')
 export const CLIPS = ['clip-1', 'clip-2', 'clip-3', 'clip-4']
-const clipAddress = (n: number) => `/api/front/demo/video/${CLIPS[n % CLIPS.length]}.webm`
+const clipAddress = (n: number) => `${PREFIX}/demo/video/${CLIPS[n % CLIPS.length]}.webm`
 
 /** The categories; 悬疑 has no drama yet. */
 export const PLAYLET_TABS = [
@@ -144,6 +125,197 @@ function debit(db: DB, uid: number, crystal: number): void {
   if (res.changes !== 1) throw new ServiceError('水晶不足，兑换失败')
 }
 
+const categories: Operation = {
+  schema: NO_INPUT,
+  handler: () => ok({ menus: PLAYLET_TABS }),
+}
+
+/** One page of a category's dramas, with the search text. */
+const dramaList: Operation = {
+  // schema: one page of a category, with the search text
+  schema: { querystring: object({ type: int(0, 1000), keyword: str(100), page: PAGE, limit: limit(100) }) },
+  handler({ db }, req) {
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const { page, limit, offset } = pageArgs(q, 10)
+    const type = Number(q.type) || 1
+    const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
+    // The keyword is matched as text: % and _ typed by the user match themselves.
+    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const where = `type = ? AND title LIKE ? ESCAPE '\\'`
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM playlets WHERE ${where}`).get(type, like) as { n: number }
+    ).n
+    const rows = db
+      .prepare(`SELECT id, image, title, browse FROM playlets WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+      .all(type, like, limit, offset)
+    return ok(paged(rows, total, page, limit))
+  },
+}
+
+/** A drama and one page of its episodes. */
+const dramaDetail: Operation = {
+  // schema: a drama and one page of its episodes
+  schema: { params: object({ id: ID }, ['id']), querystring: object({ page: PAGE, limit: limit(100) }) },
+  handler({ db }, req) {
+    const id = Number((req.params as { id: string }).id)
+    const drama = Number.isInteger(id)
+      ? (db.prepare('SELECT * FROM playlets WHERE id = ?').get(id) as DramaRow | undefined)
+      : undefined
+    if (!drama) throw new ServiceError('短剧不存在')
+    const { page, limit, offset } = pageArgs(req.query, 10)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM playlet_episodes WHERE playlet_id = ?').get(id) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        'SELECT id, number, image FROM playlet_episodes WHERE playlet_id = ? ORDER BY number LIMIT ? OFFSET ?',
+      )
+      .all(id, limit, offset) as { id: number; number: number; image: string }[]
+    const list = rows.map((r) => ({
+      id: r.id,
+      number: r.number,
+      image: r.image,
+      isNeedVip: r.number > FREE_EPISODES,
+      table: drama.title,
+    }))
+    return ok(paged(list, total, page, limit))
+  },
+}
+
+/** An episode: its clip when unlocked, else the ways to unlock it; either way it goes into the history. */
+const episode: Operation = {
+  // schema: an episode
+  schema: { params: object({ id: ID }, ['id']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const ep = episodeOf(db, (req.params as { id: string }).id)
+    const open = unlocked(db, uid, ep)
+    db.prepare(
+      `INSERT INTO playlet_history (uid, playlet_id, number, look_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, playlet_id) DO UPDATE SET number = excluded.number, look_at = excluded.look_at`,
+    ).run(uid, ep.playlet_id, ep.number, now())
+    const sale = ep.drama.sale
+    return ok({
+      url: open ? clipAddress(ep.clip) : '',
+      isShow: !open,
+      message: open ? '' : '本集需解锁后观看',
+      options: {
+        // Nothing but the membership once the drama is as good as owned.
+        type: open ? 0 : sale,
+        crystalsForAll: ep.drama.crystals_for_all,
+        crystalsForOne: ep.drama.crystals_for_one,
+      },
+    })
+  },
+}
+
+const vipPlans: Operation = {
+  schema: NO_INPUT,
+  handler: () => ok(VIP_PLANS.map(({ id, name, info, crystal }) => ({ id, name, info, crystal }))),
+}
+
+/** Unlocks a whole drama or one episode with crystals, as the drama is sold. */
+const buyDrama: Operation = {
+  // schema: the kind of sale and of purchase (texts "1", "2"), and the episode
+  schema: { params: object({ type: str(4), payType: str(4), id: ID }, ['type', 'payType', 'id']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { type, payType, id } = req.params as { type: string; payType: string; id: string }
+    const ep = episodeOf(db, id)
+    const sale = ep.drama.sale
+    const whole = payType === '1'
+    const allowed =
+      (sale === 1 && type === '1' && payType === '1') ||
+      (sale === 2 && type === '2' && (payType === '1' || payType === '2'))
+    if (!allowed) throw new ServiceError('该剧不支持这种购买方式')
+    if (ownsDrama(db, uid, ep.playlet_id)) throw new ServiceError('已购买整部剧，无需重复购买')
+    if (!whole && ep.number <= FREE_EPISODES) throw new ServiceError('本集免费，无需购买')
+    if (!whole && ownsEpisode(db, uid, ep.id)) throw new ServiceError('本集已解锁，无需重复购买')
+    const crystal = whole ? ep.drama.crystals_for_all : ep.drama.crystals_for_one
+    db.transaction(() => {
+      debit(db, uid, crystal)
+      db.prepare(
+        'INSERT INTO playlet_unlocks (uid, playlet_id, episode_id, crystal, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(uid, ep.playlet_id, whole ? 0 : ep.id, crystal, now())
+    })()
+    return ok(null, '兑换成功')
+  },
+}
+
+/** Buys a membership plan with crystals. */
+const buyMembership: Operation = {
+  // schema: a membership plan, compared by its text
+  schema: { params: object({ id: str(20) }, ['id']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const plan = VIP_PLANS.find((p) => String(p.id) === (req.params as { id: string }).id)
+    if (!plan) throw new ServiceError('会员套餐不存在')
+    db.transaction(() => {
+      debit(db, uid, plan.crystal)
+      // A membership bought again runs on from the current expiry.
+      const from = Math.max(now(), roleOf(db, uid)?.maturity ?? 0)
+      db.prepare(
+        `INSERT INTO playlet_roles (uid, name, maturity) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET name = excluded.name, maturity = excluded.maturity`,
+      ).run(uid, plan.name, from + plan.days * 86400)
+    })()
+    return ok(null, '兑换成功')
+  },
+}
+
+/** The user's membership and the dramas watched last. */
+const viewerInfo: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const role = roleOf(db, uid)
+    const limit = 10
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM playlet_history WHERE uid = ?').get(uid) as { n: number }
+    ).n
+    const rows = db
+      .prepare(
+        `SELECT h.playlet_id, h.number, h.look_at, p.title, p.image FROM playlet_history h
+         JOIN playlets p ON p.id = h.playlet_id WHERE h.uid = ? ORDER BY h.look_at DESC, h.rowid DESC LIMIT ?`,
+      )
+      .all(uid, limit) as {
+      playlet_id: number
+      number: number
+      look_at: number
+      title: string
+      image: string
+    }[]
+    return ok({
+      role: role ? { name: role.name, maturityTime: formatTime(role.maturity) } : null,
+      historyLogPage: paged(
+        rows.map((r) => ({
+          spuId: r.playlet_id,
+          image: r.image,
+          name: r.title,
+          number: r.number,
+          lookDate: formatTime(r.look_at),
+        })),
+        total,
+        1,
+        limit,
+      ),
+    })
+  },
+}
+
+// schema: a clip by its file name
+const CLIP_SCHEMA: RouteSchema = { params: object({ name: str(60) }, ['name']) }
+
+/** A clip's file, as it is (not in the envelope). */
+async function sendClip(req: FastifyRequest, reply: FastifyReply) {
+  const { name } = req.params as { name: string }
+  const clip = name.replace(/\.webm$/, '')
+  if (!CLIPS.includes(clip) || !existsSync(join(MEDIA, `${clip}.webm`)))
+    return reply.status(404).type('text/plain').send('not found')
+  reply.header('cache-control', 'public, max-age=86400')
+  return reply.type('video/webm').sendFile(`${clip}.webm`, MEDIA)
+}
+
 /** Dramas by category, their episodes, unlocking with crystals, memberships and the history. */
 export const playlet: ServiceModule = {
   name: 'playlet',
@@ -190,159 +362,16 @@ export const playlet: ServiceModule = {
   seed(db) {
     seedDramas(db)
   },
-  routes({ app, db, get }) {
-    get('/playlet/index', NO_INPUT, () => ok({ menus: PLAYLET_TABS }))
-
-    get('/playlet/list/type', LIST_SCHEMA, (req) => {
-      const q = (req.query ?? {}) as Record<string, unknown>
-      const { page, limit, offset } = pageArgs(q, 10)
-      const type = Number(q.type) || 1
-      const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
-      // The keyword is matched as text: % and _ typed by the user match themselves.
-      const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      const where = `type = ? AND title LIKE ? ESCAPE '\\'`
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM playlets WHERE ${where}`).get(type, like) as { n: number }
-      ).n
-      const rows = db
-        .prepare(`SELECT id, image, title, browse FROM playlets WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-        .all(type, like, limit, offset)
-      return ok(paged(rows, total, page, limit))
-    })
-
-    get('/playlet/detail/:id', DETAIL_SCHEMA, (req) => {
-      const id = Number((req.params as { id: string }).id)
-      const drama = Number.isInteger(id)
-        ? (db.prepare('SELECT * FROM playlets WHERE id = ?').get(id) as DramaRow | undefined)
-        : undefined
-      if (!drama) throw new ServiceError('短剧不存在')
-      const { page, limit, offset } = pageArgs(req.query, 10)
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM playlet_episodes WHERE playlet_id = ?').get(id) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          'SELECT id, number, image FROM playlet_episodes WHERE playlet_id = ? ORDER BY number LIMIT ? OFFSET ?',
-        )
-        .all(id, limit, offset) as { id: number; number: number; image: string }[]
-      const list = rows.map((r) => ({
-        id: r.id,
-        number: r.number,
-        image: r.image,
-        isNeedVip: r.number > FREE_EPISODES,
-        table: drama.title,
-      }))
-      return ok(paged(list, total, page, limit))
-    })
-
-    get('/playlet/video/:id', EPISODE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const ep = episodeOf(db, (req.params as { id: string }).id)
-      const open = unlocked(db, uid, ep)
-      db.prepare(
-        `INSERT INTO playlet_history (uid, playlet_id, number, look_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (uid, playlet_id) DO UPDATE SET number = excluded.number, look_at = excluded.look_at`,
-      ).run(uid, ep.playlet_id, ep.number, now())
-      const sale = ep.drama.sale
-      return ok({
-        url: open ? clipAddress(ep.clip) : '',
-        isShow: !open,
-        message: open ? '' : '本集需解锁后观看',
-        options: {
-          // Nothing but the membership once the drama is as good as owned.
-          type: open ? 0 : sale,
-          crystalsForAll: ep.drama.crystals_for_all,
-          crystalsForOne: ep.drama.crystals_for_one,
-        },
-      })
-    })
-
-    get('/playlet/vip/list', NO_INPUT, () =>
-      ok(VIP_PLANS.map(({ id, name, info, crystal }) => ({ id, name, info, crystal }))),
-    )
-
-    get('/playlet/payment/by/:type/:payType/:id', BUY_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const { type, payType, id } = req.params as { type: string; payType: string; id: string }
-      const ep = episodeOf(db, id)
-      const sale = ep.drama.sale
-      const whole = payType === '1'
-      const allowed =
-        (sale === 1 && type === '1' && payType === '1') ||
-        (sale === 2 && type === '2' && (payType === '1' || payType === '2'))
-      if (!allowed) throw new ServiceError('该剧不支持这种购买方式')
-      if (ownsDrama(db, uid, ep.playlet_id)) throw new ServiceError('已购买整部剧，无需重复购买')
-      if (!whole && ep.number <= FREE_EPISODES) throw new ServiceError('本集免费，无需购买')
-      if (!whole && ownsEpisode(db, uid, ep.id)) throw new ServiceError('本集已解锁，无需重复购买')
-      const crystal = whole ? ep.drama.crystals_for_all : ep.drama.crystals_for_one
-      db.transaction(() => {
-        debit(db, uid, crystal)
-        db.prepare(
-          'INSERT INTO playlet_unlocks (uid, playlet_id, episode_id, crystal, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(uid, ep.playlet_id, whole ? 0 : ep.id, crystal, now())
-      })()
-      return ok(null, '兑换成功')
-    })
-
-    get('/playlet/payment/:id', PLAN_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const plan = VIP_PLANS.find((p) => String(p.id) === (req.params as { id: string }).id)
-      if (!plan) throw new ServiceError('会员套餐不存在')
-      db.transaction(() => {
-        debit(db, uid, plan.crystal)
-        // A membership bought again runs on from the current expiry.
-        const from = Math.max(now(), roleOf(db, uid)?.maturity ?? 0)
-        db.prepare(
-          `INSERT INTO playlet_roles (uid, name, maturity) VALUES (?, ?, ?)
-           ON CONFLICT (uid) DO UPDATE SET name = excluded.name, maturity = excluded.maturity`,
-        ).run(uid, plan.name, from + plan.days * 86400)
-      })()
-      return ok(null, '兑换成功')
-    })
-
-    get('/playlet/info', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const role = roleOf(db, uid)
-      const limit = 10
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM playlet_history WHERE uid = ?').get(uid) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT h.playlet_id, h.number, h.look_at, p.title, p.image FROM playlet_history h
-           JOIN playlets p ON p.id = h.playlet_id WHERE h.uid = ? ORDER BY h.look_at DESC, h.rowid DESC LIMIT ?`,
-        )
-        .all(uid, limit) as {
-        playlet_id: number
-        number: number
-        look_at: number
-        title: string
-        image: string
-      }[]
-      return ok({
-        role: role ? { name: role.name, maturityTime: formatTime(role.maturity) } : null,
-        historyLogPage: paged(
-          rows.map((r) => ({
-            spuId: r.playlet_id,
-            image: r.image,
-            name: r.title,
-            number: r.number,
-            lookDate: formatTime(r.look_at),
-          })),
-          total,
-          1,
-          limit,
-        ),
-      })
-    })
-
-    app.get('/api/front/demo/video/:name', { schema: CLIP_SCHEMA }, async (req, reply) => {
-      const { name } = req.params as { name: string }
-      const clip = name.replace(/\.webm$/, '')
-      if (!CLIPS.includes(clip) || !existsSync(join(MEDIA, `${clip}.webm`)))
-        return reply.status(404).type('text/plain').send('not found')
-      reply.header('cache-control', 'public, max-age=86400')
-      return reply.type('video/webm').sendFile(`${clip}.webm`, MEDIA)
-    })
+  routes(ctx) {
+    const { get } = operations(ctx)
+    get('/playlet/index', categories)
+    get('/playlet/list/type', dramaList)
+    get('/playlet/detail/:id', dramaDetail)
+    get('/playlet/video/:id', episode)
+    get('/playlet/vip/list', vipPlans)
+    get('/playlet/payment/by/:type/:payType/:id', buyDrama)
+    get('/playlet/payment/:id', buyMembership)
+    get('/playlet/info', viewerInfo)
+    ctx.app.get(`${PREFIX}/demo/video/:name`, { schema: CLIP_SCHEMA }, sendClip)
   },
 }

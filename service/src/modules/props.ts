@@ -1,12 +1,12 @@
 import { requireUser } from '../auth'
 import { text } from '../fields'
-import type { ServiceModule } from '../context'
+import { operations, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
-import { ok, pageArgs, paged, ServiceError } from '../reply'
+import { ok, pageArgs, paged, ServiceError, type PageArgs } from '../reply'
 import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './core'
+import { balancesOf, DEMO_ACCOUNT, SECOND_ACCOUNT } from './core'
 
 /** Crystals a gift costs the sender in technical service fee: 5%, rounded up to a whole crystal. */
 export const giftFee = (count: number) => Math.ceil((count * 5) / 100)
@@ -34,18 +34,8 @@ export const USER_ID = WHOLE
 
 // schema: an amount and a receiver as the person typed them; the handlers say what is wrong with them
 const GIFT_SCHEMA: RouteSchema = { body: object({ count: str(20), goalUserId: str(20) }) }
-// schema: a user ID as typed
-const UID_SCHEMA: RouteSchema = { params: object({ uid: str(20) }, ['uid']) }
-// schema: the crystals wanted, as typed
-const EXCHANGE_SCHEMA: RouteSchema = { querystring: object({ crystal: str(20) }) }
-// schema: the cards to exchange, as typed
-const CARD_EXCHANGE_SCHEMA: RouteSchema = { params: object({ count: str(20) }, ['count']) }
 // schema: a page of a log
 const LOG_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(100) }) }
-// schema: a page of the gift log of one kind
-const GIFT_LOG_SCHEMA: RouteSchema = { ...LOG_SCHEMA, params: object({ kind: int(1, 99) }, ['kind']) }
-// schema: the cards a demo user is to hold
-const DEMO_CARDS_SCHEMA: RouteSchema = { body: object({ count: int(0, 100000) }, ['count']) }
 
 /** A whole number of at least 1, or a refusal with `message`. */
 export function wholeAmount(v: unknown, message: string): number {
@@ -161,7 +151,7 @@ interface LogRow {
 }
 
 /** One user's side of the transfers of one kind: what the user gave and what the user received. */
-function giftLog(db: DB, uid: number, kind: number, page: number, limit: number, offset: number) {
+function giftLog(db: DB, uid: number, kind: number, { page, limit, offset }: PageArgs) {
   const sides = `
     SELECT id, to_uid AS goal_uid, 2 AS ol_type, amount AS count, created_at FROM transfers WHERE kind = @kind AND from_uid = @uid
     UNION ALL
@@ -226,6 +216,147 @@ function seedProps(db: DB) {
   for (let i = 0; i < 9; i++) ex.run(demo, i + 1, (i + 1) * SHELLS_PER_CRYSTAL, start + i * 90000 + 7200)
 }
 
+/** The signed-in user's balances. */
+const wallet: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    return ok(balancesOf(db, uid))
+  },
+}
+
+/** The user an ID names, for a gift. */
+const findReceiver: Operation = {
+  // schema: a user ID as typed
+  schema: { params: object({ uid: str(20) }, ['uid']) },
+  handler({ db }, req) {
+    requireUser(db, req)
+    const t = (req.params as { uid: string }).uid
+    const goal = USER_ID.test(t) ? findPerson(db, Number(t)) : undefined
+    if (!goal) throw new ServiceError('用户不存在')
+    return ok({ goalName: goal.nickname, goalUid: goal.uid, goalAvatar: goal.avatar })
+  },
+}
+
+/** Gives crystals to another user, less the service fee. */
+const crystalGift: Operation = {
+  schema: GIFT_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const goal = receiverOf(db, uid, b.goalUserId)
+    const count = wholeAmount(b.count, '赠送数量应为大于0的整数')
+    const { fee, received } = giveCrystals(db, uid, goal.uid, count)
+    return ok(undefined, `赠送成功：${goal.nickname}收到${received}水晶，技术服务费${fee}水晶`)
+  },
+}
+
+/** Exchanges shells for crystals. */
+const exchangeCrystals: Operation = {
+  // schema: the crystals wanted, as typed
+  schema: { querystring: object({ crystal: str(20) }) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const crystal = wholeAmount((req.query as Record<string, unknown>).crystal, '兑换数量应为大于0的整数')
+    const shells = exchangeShells(db, uid, crystal)
+    return ok(undefined, `兑换成功：${shells}贝壳兑换了${crystal}水晶`)
+  },
+}
+
+/** One page of the crystal or card gifts sent and received. */
+const giftRecords: Operation = {
+  // schema: a page of the gift log of one kind
+  schema: { ...LOG_SCHEMA, params: object({ kind: int(1, 99) }, ['kind']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { kind } = req.params as { kind: number }
+    if (kind !== CRYSTAL_KIND && kind !== CARD_KIND) throw new ServiceError('记录类型不存在')
+    return ok(giftLog(db, uid, kind, pageArgs(req.query, 6)))
+  },
+}
+
+/** One page of the shell exchanges, with the crystals they brought in all. */
+const exchangeRecords: Operation = {
+  schema: LOG_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { page, limit, offset } = pageArgs(req.query, 6)
+    const sum = db
+      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(crystal), 0) AS s FROM exchanges WHERE uid = ?')
+      .get(uid) as { n: number; s: number }
+    const rows = db
+      .prepare(
+        'SELECT id, crystal, created_at FROM exchanges WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(uid, limit, offset) as { id: number; crystal: number; created_at: number }[]
+    return ok({
+      sumCount: sum.s,
+      logs: paged(
+        rows.map((r) => ({ id: r.id, createTime: formatTime(r.created_at), count: r.crystal })),
+        sum.n,
+        page,
+        limit,
+      ),
+    })
+  },
+}
+
+/** The gardener card and how many the user holds. */
+const agencyGoods: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    return ok([
+      {
+        ...GARDENER_CARD,
+        img: picture('wide', 'gardener-card', GARDENER_CARD.name),
+        count: cardsOf(db, uid),
+      },
+    ])
+  },
+}
+
+/** Exchanges gardener cards for gardeners. */
+const cardExchange: Operation = {
+  // schema: the cards to exchange, as typed
+  schema: { params: object({ count: str(20) }, ['count']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const count = wholeAmount((req.params as { count: string }).count, '兑换数量应为大于0的整数')
+    const held = exchangeCards(db, uid, count)
+    return ok(held, `兑换成功：${count}张园丁卡兑换了${count * GARDENERS_PER_CARD}个园丁`)
+  },
+}
+
+/** Gives gardener cards to another user. */
+const cardGift: Operation = {
+  schema: GIFT_SCHEMA,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const goal = receiverOf(db, uid, b.goalUserId)
+    const count = wholeAmount(b.count, '转赠数量应为大于0的整数')
+    giveCards(db, uid, goal.uid, count)
+    return ok(undefined, `转赠成功：${goal.nickname}收到${count}张园丁卡`)
+  },
+}
+
+/** Demo only: sets the signed-in user's gardener cards, for tests and people trying the app. */
+const setCards: Operation = {
+  // schema: the cards a demo user is to hold
+  schema: { body: object({ count: int(0, 100000) }, ['count']) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const cards = Number((req.body as { count?: unknown } | undefined)?.count)
+    if (!Number.isInteger(cards) || cards < 0 || cards > 100000)
+      throw new ServiceError('数量应为0到100000的整数')
+    db.prepare(
+      'INSERT INTO agency_holdings (uid, cards) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET cards = excluded.cards',
+    ).run(uid, cards)
+    return ok({ cards })
+  },
+}
+
 /** Crystals given and exchanged, membership cards exchanged and given, and their logs. */
 export const props: ServiceModule = {
   name: 'props',
@@ -259,108 +390,17 @@ export const props: ServiceModule = {
       gardeners INTEGER NOT NULL DEFAULT 0 CHECK (gardeners >= 0)
     );`,
   seed: seedProps,
-  routes({ db, get, post }) {
-    get('/user/data', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const u = db.prepare('SELECT crystal, points, crystal_reel FROM users WHERE uid = ?').get(uid) as {
-        crystal: number
-        points: number
-        crystal_reel: number
-      }
-      return ok({ crystal: u.crystal, points: u.points, crystalReel: u.crystal_reel })
-    })
-
-    get('/query/:uid', UID_SCHEMA, (req) => {
-      requireUser(db, req)
-      const t = (req.params as { uid: string }).uid
-      const goal = USER_ID.test(t) ? findPerson(db, Number(t)) : undefined
-      if (!goal) throw new ServiceError('用户不存在')
-      return ok({ goalName: goal.nickname, goalUid: goal.uid, goalAvatar: goal.avatar })
-    })
-
-    post('/qvex/gift', GIFT_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const b = (req.body ?? {}) as Record<string, unknown>
-      const goal = receiverOf(db, uid, b.goalUserId)
-      const count = wholeAmount(b.count, '赠送数量应为大于0的整数')
-      const { fee, received } = giveCrystals(db, uid, goal.uid, count)
-      return ok(undefined, `赠送成功：${goal.nickname}收到${received}水晶，技术服务费${fee}水晶`)
-    })
-
-    get('/qvex/exchange/crystal', EXCHANGE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const crystal = wholeAmount((req.query as Record<string, unknown>).crystal, '兑换数量应为大于0的整数')
-      const shells = exchangeShells(db, uid, crystal)
-      return ok(undefined, `兑换成功：${shells}贝壳兑换了${crystal}水晶`)
-    })
-
-    get('/qvex/list/:kind', GIFT_LOG_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const { kind } = req.params as { kind: number }
-      if (kind !== CRYSTAL_KIND && kind !== CARD_KIND) throw new ServiceError('记录类型不存在')
-      const { page, limit, offset } = pageArgs(req.query, 6)
-      return ok(giftLog(db, uid, kind, page, limit, offset))
-    })
-
-    get('/qvex/exchange/log', LOG_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const { page, limit, offset } = pageArgs(req.query, 6)
-      const sum = db
-        .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(crystal), 0) AS s FROM exchanges WHERE uid = ?')
-        .get(uid) as { n: number; s: number }
-      const rows = db
-        .prepare(
-          'SELECT id, crystal, created_at FROM exchanges WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(uid, limit, offset) as { id: number; crystal: number; created_at: number }[]
-      return ok({
-        sumCount: sum.s,
-        logs: paged(
-          rows.map((r) => ({ id: r.id, createTime: formatTime(r.created_at), count: r.crystal })),
-          sum.n,
-          page,
-          limit,
-        ),
-      })
-    })
-
-    get('/qvex/agency/goods', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      return ok([
-        {
-          ...GARDENER_CARD,
-          img: picture('wide', 'gardener-card', GARDENER_CARD.name),
-          count: cardsOf(db, uid),
-        },
-      ])
-    })
-
-    post('/qvex/agency/exchange/:count', CARD_EXCHANGE_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const count = wholeAmount((req.params as { count: string }).count, '兑换数量应为大于0的整数')
-      const held = exchangeCards(db, uid, count)
-      return ok(held, `兑换成功：${count}张园丁卡兑换了${count * GARDENERS_PER_CARD}个园丁`)
-    })
-
-    post('/qvex/agency/gift', GIFT_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const b = (req.body ?? {}) as Record<string, unknown>
-      const goal = receiverOf(db, uid, b.goalUserId)
-      const count = wholeAmount(b.count, '转赠数量应为大于0的整数')
-      giveCards(db, uid, goal.uid, count)
-      return ok(undefined, `转赠成功：${goal.nickname}收到${count}张园丁卡`)
-    })
-
-    // Demo only: sets the signed-in user's gardener cards, for tests and people trying the app.
-    post('/demo/cards', DEMO_CARDS_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const cards = Number((req.body as { count?: unknown } | undefined)?.count)
-      if (!Number.isInteger(cards) || cards < 0 || cards > 100000)
-        throw new ServiceError('数量应为0到100000的整数')
-      db.prepare(
-        'INSERT INTO agency_holdings (uid, cards) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET cards = excluded.cards',
-      ).run(uid, cards)
-      return ok({ cards })
-    })
+  routes(ctx) {
+    const { get, post } = operations(ctx)
+    get('/user/data', wallet)
+    get('/query/:uid', findReceiver)
+    post('/qvex/gift', crystalGift)
+    get('/qvex/exchange/crystal', exchangeCrystals)
+    get('/qvex/list/:kind', giftRecords)
+    get('/qvex/exchange/log', exchangeRecords)
+    get('/qvex/agency/goods', agencyGoods)
+    post('/qvex/agency/exchange/:count', cardExchange)
+    post('/qvex/agency/gift', cardGift)
+    post('/demo/cards', setCards)
   },
 }

@@ -8,9 +8,18 @@ import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
 export type Reply = { code: number; message: string; data: any }
 
+/** A shipping address as the address form sends it. */
+export const ADDRESS = {
+  realName: '林澜',
+  phone: '13912345678',
+  detail: '文三路 90 号',
+  isDefault: false,
+  address: { province: '浙江省', city: '杭州市', district: '西湖区' },
+}
+
 /**
  * One demo service for a test file of the mall road (built before its tests, closed after):
- * requests by path under `/api/front`, fresh users, and products with one specification.
+ * requests by path under `/api/front`, fresh users, their addresses, and products with one specification.
  */
 export function useShopService() {
   let app: FastifyInstance
@@ -38,6 +47,12 @@ export function useShopService() {
     return { uid: data.uid as number, token: data.token as string }
   }
 
+  /** Saves an address (ADDRESS with the fields given) for the user; its id. */
+  async function addAddress(token: string, fields: Record<string, unknown> = {}) {
+    const { data } = await call('POST', '/address/edit', token, { ...ADDRESS, ...fields })
+    return data.id as number
+  }
+
   /** A product in the given currency with one specification `suk`; the ids of both. */
   function addProduct(paymentType: number, price: number, stock: number, name: string, suk: string) {
     const pid = Number(
@@ -56,5 +71,5 @@ export function useShopService() {
   const stockOf = (specId: number) =>
     (database.prepare('SELECT stock FROM product_specs WHERE id = ?').get(specId) as { stock: number }).stock
 
-  return { db, call, newUser, addProduct, stockOf }
+  return { db, call, newUser, addAddress, addProduct, stockOf }
 }

@@ -1,5 +1,5 @@
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import { operations, PREFIX, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
 import { ok, ServiceError } from '../reply'
@@ -70,6 +70,57 @@ export function signIn(db: DB, uid: number, at = now()) {
   })()
 }
 
+/** The seven days of the plan, those of the current streak marked signed. */
+const signPlan: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const signedUpTo = planPosition(streakOf(db, uid).days)
+    return ok(
+      SIGN_PLAN.map((d, i) => ({
+        id: i + 1,
+        title: `第${i + 1}天`,
+        // The app ships the currency pictures; the service names them.
+        img: d.type ? '/static/images/crystalIcon.png' : '/static/images/pointsIcon.png',
+        isSign: i < signedUpTo ? 1 : 0,
+        ...d,
+      })),
+    )
+  },
+}
+
+/** Whether today is signed, and the streak. */
+const signState: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const { signedToday, days } = streakOf(db, uid)
+    return ok({ isSign: signedToday ? 1 : 0, continuityDays: days })
+  },
+}
+
+/** Signs today in and pays the day's reward. */
+const signToday: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const reward = signIn(db, uid)
+    return ok(
+      { points: reward.points, crystal: reward.crystal },
+      reward.type ? `签到成功，获得${reward.crystal}水晶` : `签到成功，获得${reward.points}贝壳`,
+    )
+  },
+}
+
+/** The rewarded videos. */
+const taskList: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    requireUser(db, req)
+    return ok(TASKS.map((t) => ({ ...t, img: `${PREFIX}/demo/menu/video.svg`, status: 0 })))
+  },
+}
+
 /** The daily sign-in with its plan and streak, and the task list. */
 export const tasks: ServiceModule = {
   name: 'tasks',
@@ -101,40 +152,11 @@ export const tasks: ServiceModule = {
         now() - back * 86400,
       )
   },
-  routes({ db, get }) {
-    get('/qvex/sign/config', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const signedUpTo = planPosition(streakOf(db, uid).days)
-      return ok(
-        SIGN_PLAN.map((d, i) => ({
-          id: i + 1,
-          title: `第${i + 1}天`,
-          // The app ships the currency pictures; the service names them.
-          img: d.type ? '/static/images/crystalIcon.png' : '/static/images/pointsIcon.png',
-          isSign: i < signedUpTo ? 1 : 0,
-          ...d,
-        })),
-      )
-    })
-
-    get('/qvex/isSign', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const { signedToday, days } = streakOf(db, uid)
-      return ok({ isSign: signedToday ? 1 : 0, continuityDays: days })
-    })
-
-    get('/qvex/integral', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const reward = signIn(db, uid)
-      return ok(
-        { points: reward.points, crystal: reward.crystal },
-        reward.type ? `签到成功，获得${reward.crystal}水晶` : `签到成功，获得${reward.points}贝壳`,
-      )
-    })
-
-    get('/qvex/quest', NO_INPUT, (req) => {
-      requireUser(db, req)
-      return ok(TASKS.map((t) => ({ ...t, img: '/api/front/demo/menu/video.svg', status: 0 })))
-    })
+  routes(ctx) {
+    const { get } = operations(ctx)
+    get('/qvex/sign/config', signPlan)
+    get('/qvex/isSign', signState)
+    get('/qvex/integral', signToday)
+    get('/qvex/quest', taskList)
   },
 }

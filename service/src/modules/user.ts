@@ -3,7 +3,8 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { requireUser } from '../auth'
-import type { ServiceModule } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { operations, PREFIX, type Operation, type ServiceModule } from '../context'
 import type { DB } from '../db'
 import { now } from '../db'
 import { fail, ok, ServiceError } from '../reply'
@@ -170,14 +171,6 @@ export function ownPicture(v: string): string | null {
   return label === null ? path : `${path}?label=${encodeURIComponent(label)}`
 }
 
-// Schemas: texts, long enough for the checks of each handler to give their own messages.
-const EDIT_SCHEMA: RouteSchema = {
-  body: object({ avatar: str(500), nickname: str(60), phone: str(40), qqNo: str(100), vxNo: str(100) }),
-}
-const VERIFY_SCHEMA: RouteSchema = { body: object({ name: str(100), cardId: str(40) }) }
-const UPLOAD_SCHEMA: RouteSchema = { querystring: object({ model: str(40), pid: str(20) }) }
-const MENU_ICON_SCHEMA: RouteSchema = { params: object({ key: str(40) }, ['key']) }
-
 interface UserRow {
   uid: number
   nickname: string
@@ -192,6 +185,159 @@ interface UserRow {
   vx_no: string
 }
 
+// The schemas below take texts, long enough for each handler's checks to give their own messages.
+
+/** The signed-in user's record and balances. */
+const userRecord: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const u = db
+      .prepare(
+        'SELECT uid, nickname, avatar, phone, crystal, points, crystal_reel, is_agency, pid_agency, qq_no, vx_no FROM users WHERE uid = ?',
+      )
+      .get(uid) as UserRow
+    return ok({
+      uid: u.uid,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      phone: u.phone,
+      dataVo: {
+        crystal: u.crystal,
+        points: u.points,
+        crystalReel: u.crystal_reel,
+        isAgency: u.is_agency === 1,
+        pidAgency: u.pid_agency,
+        qqNo: u.qq_no,
+        vxNo: u.vx_no,
+      },
+    })
+  },
+}
+
+/** The user centre's menu. */
+const userMenu: Operation = {
+  schema: NO_INPUT,
+  handler: () =>
+    ok({
+      routine_my_menus: USER_MENU.map(({ key, ...entry }, i) => ({
+        id: i + 1,
+        pic: `${PREFIX}/demo/menu/${key}.svg`,
+        route_url: '',
+        url: '',
+        wap_url: '',
+        ...entry,
+      })),
+    }),
+}
+
+// schema: a menu icon by its name
+const MENU_ICON_SCHEMA: RouteSchema = { params: object({ key: str(40) }, ['key']) }
+
+/** A menu icon's picture, as it is (not in the envelope). */
+async function sendMenuIcon(req: FastifyRequest, reply: FastifyReply) {
+  const svg = menuIconSvg((req.params as { key: string }).key.replace(/\.svg$/, ''))
+  if (!svg) return reply.status(200).send(fail('图标不存在', 404))
+  reply.header('cache-control', 'public, max-age=86400')
+  return reply.type('image/svg+xml').send(svg)
+}
+
+/** Customer service's contact numbers. */
+const customerService: Operation = {
+  schema: NO_INPUT,
+  handler: () => ok({ ...CUSTOMER_SERVICE }),
+}
+
+/** Saves the profile: nickname, avatar (one of the service's own pictures) and contacts. */
+const editProfile: Operation = {
+  schema: {
+    body: object({ avatar: str(500), nickname: str(60), phone: str(40), qqNo: str(100), vxNo: str(100) }),
+  },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const nickname = text(b.nickname)
+    const avatar = text(b.avatar)
+    const qqNo = text(b.qqNo)
+    const vxNo = text(b.vxNo)
+    if ([...nickname].length > 12) throw new ServiceError('昵称最多12个字')
+    if (qqNo.length > 20 || vxNo.length > 40) throw new ServiceError('联系方式过长')
+    const picture = ownPicture(avatar)
+    if (picture === null) throw new ServiceError('头像地址无效')
+    // The phone changes only through binding with an SMS code; a profile save cannot set it.
+    db.prepare('UPDATE users SET nickname = ?, avatar = ?, qq_no = ?, vx_no = ? WHERE uid = ?').run(
+      nickname,
+      picture,
+      qqNo,
+      vxNo,
+      uid,
+    )
+    return ok(undefined, '保存成功')
+  },
+}
+
+/** The user's real-name verification, masked, or that there is none. */
+const verification: Operation = {
+  schema: NO_INPUT,
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const row = db.prepare('SELECT name, card_masked FROM verifications WHERE uid = ?').get(uid) as
+      { name: string; card_masked: string } | undefined
+    if (!row) return ok(undefined, NOT_VERIFIED)
+    return ok({ name: row.name, cardId: row.card_masked }, VERIFIED)
+  },
+}
+
+/** Real-name verification, once per user and per card. */
+const verify: Operation = {
+  schema: { body: object({ name: str(100), cardId: str(40) }) },
+  handler({ db }, req) {
+    const uid = requireUser(db, req)
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const name = text(b.name).trim()
+    const cardId = text(b.cardId)
+    if (!name) throw new ServiceError('请输入身份证姓名')
+    if (name.length > 30) throw new ServiceError('姓名过长')
+    if (!CARD_RULE.test(cardId)) throw new ServiceError('身份证有误')
+    return db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM verifications WHERE uid = ?').get(uid)) throw new ServiceError(VERIFIED)
+      const digest = cardDigest(db, cardId)
+      if (db.prepare('SELECT 1 FROM verifications WHERE card_digest = ?').get(digest))
+        throw new ServiceError('该身份证已被其他账号认证')
+      db.prepare(
+        'INSERT INTO verifications (uid, name, card_digest, card_masked, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(uid, name, digest, maskCard(cardId), now())
+      return ok(true, '认证成功')
+    })()
+  },
+}
+
+/** Stores an uploaded picture under a name of the service's own. */
+const uploadImage: Operation = {
+  schema: { querystring: object({ model: str(40), pid: str(20) }) },
+  async handler({ db, options }, req) {
+    requireUser(db, req)
+    const q = req.query as Record<string, unknown>
+    if (!/^\w{1,20}$/.test(text(q.model)) || !/^\d{1,6}$/.test(text(q.pid)))
+      throw new ServiceError('上传参数有误')
+    if (!req.isMultipart()) throw new ServiceError('请选择图片')
+    const part = await req.file()
+    if (!part || part.fieldname !== 'multipart') throw new ServiceError('请选择图片')
+    let buf: Buffer
+    try {
+      buf = await part.toBuffer()
+    } catch {
+      throw new ServiceError('图片过大')
+    }
+    const kind = sniffPicture(buf)
+    if (!kind || !PICTURES.test(kind)) throw new ServiceError('只能上传图片')
+    // The stored name is ours alone: the client's file name never reaches the disk.
+    const name = `${randomUUID()}.${EXTENSIONS[kind]}`
+    writeFileSync(join(options.uploadDir, name), buf)
+    return ok({ url: `/uploads/${name}` }, '上传成功')
+  },
+}
+
 /** The user record, the user centre's menu and customer service, profile edits and verification. */
 export const user: ServiceModule = {
   name: 'user',
@@ -203,122 +349,15 @@ export const user: ServiceModule = {
       card_masked TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );`,
-  routes({ app, db, options, get, post, upload }) {
-    get('/user', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const u = db
-        .prepare(
-          'SELECT uid, nickname, avatar, phone, crystal, points, crystal_reel, is_agency, pid_agency, qq_no, vx_no FROM users WHERE uid = ?',
-        )
-        .get(uid) as UserRow
-      return ok({
-        uid: u.uid,
-        nickname: u.nickname,
-        avatar: u.avatar,
-        phone: u.phone,
-        dataVo: {
-          crystal: u.crystal,
-          points: u.points,
-          crystalReel: u.crystal_reel,
-          isAgency: u.is_agency === 1,
-          pidAgency: u.pid_agency,
-          qqNo: u.qq_no,
-          vxNo: u.vx_no,
-        },
-      })
-    })
-
-    get('/vrk/menu/user', NO_INPUT, () =>
-      ok({
-        routine_my_menus: USER_MENU.map(({ key, ...entry }, i) => ({
-          id: i + 1,
-          pic: `/api/front/demo/menu/${key}.svg`,
-          route_url: '',
-          url: '',
-          wap_url: '',
-          ...entry,
-        })),
-      }),
-    )
-    app.get('/api/front/demo/menu/:key', { schema: MENU_ICON_SCHEMA }, async (req, reply) => {
-      const svg = menuIconSvg((req.params as { key: string }).key.replace(/\.svg$/, ''))
-      if (!svg) return reply.status(200).send(fail('图标不存在', 404))
-      reply.header('cache-control', 'public, max-age=86400')
-      return reply.type('image/svg+xml').send(svg)
-    })
-
-    get('/user/config', NO_INPUT, () => ok({ ...CUSTOMER_SERVICE }))
-
-    post('/user/edit', EDIT_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const b = (req.body ?? {}) as Record<string, unknown>
-      const nickname = text(b.nickname)
-      const avatar = text(b.avatar)
-      const qqNo = text(b.qqNo)
-      const vxNo = text(b.vxNo)
-      if ([...nickname].length > 12) throw new ServiceError('昵称最多12个字')
-      if (qqNo.length > 20 || vxNo.length > 40) throw new ServiceError('联系方式过长')
-      const picture = ownPicture(avatar)
-      if (picture === null) throw new ServiceError('头像地址无效')
-      // The phone changes only through binding with an SMS code; a profile save cannot set it.
-      db.prepare('UPDATE users SET nickname = ?, avatar = ?, qq_no = ?, vx_no = ? WHERE uid = ?').run(
-        nickname,
-        picture,
-        qqNo,
-        vxNo,
-        uid,
-      )
-      return ok(undefined, '保存成功')
-    })
-
-    get('/authentication/get', NO_INPUT, (req) => {
-      const uid = requireUser(db, req)
-      const row = db.prepare('SELECT name, card_masked FROM verifications WHERE uid = ?').get(uid) as
-        { name: string; card_masked: string } | undefined
-      if (!row) return ok(undefined, NOT_VERIFIED)
-      return ok({ name: row.name, cardId: row.card_masked }, VERIFIED)
-    })
-
-    post('/authentication', VERIFY_SCHEMA, (req) => {
-      const uid = requireUser(db, req)
-      const b = (req.body ?? {}) as Record<string, unknown>
-      const name = text(b.name).trim()
-      const cardId = text(b.cardId)
-      if (!name) throw new ServiceError('请输入身份证姓名')
-      if (name.length > 30) throw new ServiceError('姓名过长')
-      if (!CARD_RULE.test(cardId)) throw new ServiceError('身份证有误')
-      return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM verifications WHERE uid = ?').get(uid)) throw new ServiceError(VERIFIED)
-        const digest = cardDigest(db, cardId)
-        if (db.prepare('SELECT 1 FROM verifications WHERE card_digest = ?').get(digest))
-          throw new ServiceError('该身份证已被其他账号认证')
-        db.prepare(
-          'INSERT INTO verifications (uid, name, card_digest, card_masked, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(uid, name, digest, maskCard(cardId), now())
-        return ok(true, '认证成功')
-      })()
-    })
-
-    upload('/user/upload/image', UPLOAD_SCHEMA, async (req) => {
-      requireUser(db, req)
-      const q = req.query as Record<string, unknown>
-      if (!/^\w{1,20}$/.test(text(q.model)) || !/^\d{1,6}$/.test(text(q.pid)))
-        throw new ServiceError('上传参数有误')
-      if (!req.isMultipart()) throw new ServiceError('请选择图片')
-      const part = await req.file()
-      if (!part || part.fieldname !== 'multipart') throw new ServiceError('请选择图片')
-      let buf: Buffer
-      try {
-        buf = await part.toBuffer()
-      } catch {
-        throw new ServiceError('图片过大')
-      }
-      const kind = sniffPicture(buf)
-      if (!kind || !PICTURES.test(kind)) throw new ServiceError('只能上传图片')
-      // The stored name is ours alone: the client's file name never reaches the disk.
-      const name = `${randomUUID()}.${EXTENSIONS[kind]}`
-      writeFileSync(join(options.uploadDir, name), buf)
-      return ok({ url: `/uploads/${name}` }, '上传成功')
-    })
+  routes(ctx) {
+    const { get, post, upload } = operations(ctx)
+    get('/user', userRecord)
+    get('/vrk/menu/user', userMenu)
+    ctx.app.get(`${PREFIX}/demo/menu/:key`, { schema: MENU_ICON_SCHEMA }, sendMenuIcon)
+    get('/user/config', customerService)
+    post('/user/edit', editProfile)
+    get('/authentication/get', verification)
+    post('/authentication', verify)
+    upload('/user/upload/image', uploadImage)
   },
 }
