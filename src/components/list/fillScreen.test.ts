@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each case mounts its own small host page */
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { ScrollKey, type ScrollHooks } from '@/core/page'
-import { useFillScreen } from './fillScreen'
+import { useFillScreen, usePagedList } from './fillScreen'
 
 function host(box: { scrollHeight: number; clientHeight: number }, footer = 'loading') {
   const list = reactive({ items: [] as number[], footer })
@@ -47,5 +48,28 @@ describe('a list that does not fill the screen', () => {
     page.list.items.push(1, 2, 3, 4, 5, 6)
     await flushPromises()
     expect(page.loads).toEqual(loads)
+  })
+})
+
+describe('a paged list page', () => {
+  it('loads on mount and asks for the next page at the bottom', () => {
+    const list = reactive({ items: [] as number[], footer: 'loading' })
+    const calls: string[] = []
+    const hooks: ScrollHooks = {
+      reachBottom: new Set(),
+      scroll: new Set(),
+      scrollTo: () => undefined,
+      element: () => ({ scrollHeight: 2000, clientHeight: 844, scrollTop: 0 }) as HTMLElement,
+    }
+    const Page = defineComponent({
+      setup() {
+        usePagedList({ load: () => calls.push('load'), reachBottom: () => calls.push('more') }, () => list)
+        return () => h('div')
+      },
+    })
+    mount(Page, { global: { provide: { [ScrollKey as symbol]: hooks } } })
+    expect(calls).toEqual(['load'])
+    for (const reach of hooks.reachBottom) reach()
+    expect(calls).toEqual(['load', 'more'])
   })
 })
