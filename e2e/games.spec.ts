@@ -62,7 +62,29 @@ test('answers a game without an address with the coming-soon toast and stays', a
   await openGames(page)
   await page.locator('.indicator', { hasText: '水晶迷宫' }).click()
   await expect(page.locator('.game-card[data-current=true]')).toHaveAttribute('data-card', '水晶迷宫')
-  await page.locator('.game-card[data-current=true]').getByRole('button', { name: '开 始 游 戏' }).click()
+  const start = page.locator('.game-card[data-current=true]').getByRole('button', { name: '开 始 游 戏' })
+  // It reads as unavailable, and a tap still says why: the click, once the carousel rests, goes
+  // past Playwright's wait for an enabled control.
+  const tapUnavailable = async (control: typeof start) => {
+    await control.hover({ trial: true })
+    await control.click({ force: true })
+  }
+  await expect(start).toHaveAttribute('aria-disabled', 'true')
+  await tapUnavailable(start)
+  await expect(page.locator('.van-toast')).toContainText('游戏即将上线,敬请期待...')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.locator('.indicator').last().click()
+  const tiles = page.locator('.task-view[data-current=true] .tile')
+  await expect(tiles).toHaveCount(4)
+  expect(await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-disabled')))).toEqual([
+    null,
+    null,
+    'true',
+    'true',
+  ])
+  await tapUnavailable(tiles.filter({ hasText: '映澜跑酷' }))
   await expect(page.locator('.van-toast')).toContainText('游戏即将上线,敬请期待...')
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })

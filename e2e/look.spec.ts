@@ -19,6 +19,8 @@ interface Opened {
   ready: string | { button: string }
   /** The tab of the home page to choose first. */
   tab?: string
+  /** What the user does once the page is ready, before it is judged. */
+  then?: (page: Page) => Promise<void>
 }
 
 const checkout = async (request: APIRequestContext, user: DemoUser) => {
@@ -40,6 +42,9 @@ const ordersRoute = async (request: APIRequestContext, user: DemoUser) => {
   await call(request, user, '/demo/orders/seed', { count: 6, type: '0' })
   return '/pages/order/order?orderType=0'
 }
+
+/** The unlock pop-up of the episode player, close control included. */
+const UNLOCK_SHEET = '.van-popup:has([data-testid="unlock"])'
 
 const PAGES: Record<string, Opened> = {
   'mall home': { route: '/pages/index/index', ready: '精选推荐' },
@@ -76,6 +81,26 @@ const PAGES: Record<string, Opened> = {
   'bare transfer form': { route: '/pages/index/component/PageE', ready: { button: '确认转赠' } },
   'games tab': { route: '/pages/index/index', tab: '休闲娱乐', ready: { button: '开 始 游 戏' } },
   'episode player': { route: '/pages/playletDetails/playletDetails?id=1&number=1', ready: '选集 · 共25集' },
+  // Episode 3 is locked: its pop-up opens by itself; closed, the poster's lock is what is left.
+  'locked episode': {
+    route: '/pages/playletDetails/playletDetails?id=1&number=3',
+    ready: { button: '解锁本集' },
+    then: async (page) => {
+      const sheet = page.locator(UNLOCK_SHEET)
+      await expect(sheet).toBeVisible()
+      await sheet.locator('.van-popup__close-icon').click()
+      await expect(sheet).toBeHidden()
+    },
+  },
+  'games task view': {
+    route: '/pages/index/index',
+    tab: '休闲娱乐',
+    ready: '每日任务',
+    then: async (page) => {
+      await topPage(page).locator('.indicator').last().click()
+      await expect(topPage(page).locator('.task-view[data-current=true] .tile')).toHaveCount(4)
+    },
+  },
   'drama membership centre': { route: '/pages/playletMenus/playletMenus', ready: '历史记录' },
 }
 
@@ -96,41 +121,50 @@ async function open(
   await expect(ready.first()).toBeVisible()
   // Pictures and late parts (counts, badges) settle before the page is judged.
   await page.waitForLoadState('networkidle')
+  if (spec.then) {
+    await spec.then(page)
+    await page.waitForLoadState('networkidle')
+  }
   return page
 }
+
+const DRAMA_TAB: Opened = { route: '/pages/index/index', tab: '映澜圈', ready: '浏览' }
 
 /**
  * Controls on screen whose hit area is under 44×44 px. The hit area is the element's box, or the
  * absolutely placed ::after that the shared .tap rule lays around a small drawing.
  */
-async function smallTargets(page: Page) {
-  return page.evaluate((min) => {
-    const root = document.querySelector('.page-host:not(.covered)')!
-    const CONTROL =
-      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], input[type="checkbox"], input[type="radio"]'
-    // A tap handler leaves no trace in the DOM, but a pointer cursor marks it here.
-    const pointing = (el: Element | null) => !!el && getComputedStyle(el).cursor === 'pointer'
-    const controls = [...root.querySelectorAll<HTMLElement>('*')].filter(
-      (el) => el.matches(CONTROL) || (pointing(el) && !pointing(el.parentElement)),
-    )
-    const found: string[] = []
-    for (const el of controls) {
-      if (!el.checkVisibility({ visibilityProperty: true }) || (el as HTMLButtonElement).disabled) continue
-      const box = el.getBoundingClientRect()
-      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue
-      let { width, height } = box
-      const after = getComputedStyle(el, '::after')
-      if (after.content !== 'none' && after.position === 'absolute') {
-        width = Math.max(width, parseFloat(after.width) || 0)
-        height = Math.max(height, parseFloat(after.height) || 0)
+async function smallTargets(page: Page, within = '.page-host:not(.covered)') {
+  return page.evaluate(
+    ([min, within]) => {
+      const root = document.querySelector(within)!
+      const CONTROL =
+        'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], input[type="checkbox"], input[type="radio"]'
+      // A tap handler leaves no trace in the DOM, but a pointer cursor marks it here.
+      const pointing = (el: Element | null) => !!el && getComputedStyle(el).cursor === 'pointer'
+      const controls = [...root.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => el.matches(CONTROL) || (pointing(el) && !pointing(el.parentElement)),
+      )
+      const found: string[] = []
+      for (const el of controls) {
+        if (!el.checkVisibility({ visibilityProperty: true }) || (el as HTMLButtonElement).disabled) continue
+        const box = el.getBoundingClientRect()
+        if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue
+        let { width, height } = box
+        const after = getComputedStyle(el, '::after')
+        if (after.content !== 'none' && after.position === 'absolute') {
+          width = Math.max(width, parseFloat(after.width) || 0)
+          height = Math.max(height, parseFloat(after.height) || 0)
+        }
+        if (width < min - 0.5 || height < min - 0.5) {
+          const name = el.getAttribute('aria-label') || el.textContent!.trim().slice(0, 12) || el.className
+          found.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
+        }
       }
-      if (width < min - 0.5 || height < min - 0.5) {
-        const name = el.getAttribute('aria-label') || el.textContent!.trim().slice(0, 12) || el.className
-        found.push(`${name} ${Math.round(width)}×${Math.round(height)}`)
-      }
-    }
-    return found
-  }, 44)
+      return found
+    },
+    [44, within] as const,
+  )
 }
 
 /**
@@ -171,6 +205,11 @@ async function faintPlaceholders(page: Page) {
     return found
   })
 }
+
+const serious = async (page: Page, selector: string) =>
+  (await new AxeBuilder({ page }).include(selector).analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 
 test.describe('accessibility, signed in', () => {
   for (const [name, spec] of Object.entries(PAGES)) {
@@ -334,11 +373,6 @@ test.describe('loading and failure looks, signed in', () => {
 })
 
 test.describe('pop-ups, signed in', () => {
-  const serious = async (page: Page, selector: string) =>
-    (await new AxeBuilder({ page }).include(selector).analyze()).violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-
   test('the choice pop-up of the product, the address pop-up and the WeChat sheet pass axe', async ({
     openApp,
     newUser,
@@ -362,17 +396,29 @@ test.describe('pop-ups, signed in', () => {
     await expect(page.getByTestId('wechat-sheet')).toBeVisible()
     expect(await serious(page, '[data-testid="wechat-sheet"]')).toEqual([])
   })
+
+  test('the unlock pop-up of a locked episode passes axe, and its lock opens it again', async ({
+    openApp,
+    newUser,
+    request,
+  }) => {
+    const user = await newUser()
+    const page = await open(openApp, request, user, { ...PAGES['locked episode'], then: undefined })
+    await expect(page.locator(UNLOCK_SHEET)).toContainText('月度会员')
+    expect(await serious(page, UNLOCK_SHEET)).toEqual([])
+    expect(await smallTargets(page, UNLOCK_SHEET), 'tap targets under 44×44 px').toEqual([])
+    await page.locator(UNLOCK_SHEET).locator('.van-popup__close-icon').click()
+    await expect(page.locator(UNLOCK_SHEET)).toBeHidden()
+    await topPage(page).getByRole('button', { name: '解锁本集' }).click()
+    await expect(page.locator(UNLOCK_SHEET)).toBeVisible()
+  })
 })
 
 test.describe('accessibility of the drama tab build', () => {
   test.use({ build: 'drama' })
   test('the drama tab has no serious or critical axe violation', async ({ openApp, newUser, request }) => {
     const user = await newUser()
-    const page = await open(openApp, request, user, {
-      route: '/pages/index/index',
-      tab: '映澜圈',
-      ready: '浏览',
-    })
+    const page = await open(openApp, request, user, DRAMA_TAB)
     const { violations } = await new AxeBuilder({ page }).include('.page-host:not(.covered)').analyze()
     expect(
       violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
@@ -420,6 +466,16 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
           : /fixed|sticky/.test(getComputedStyle(el).position)
             ? el
             : barOf(el.parentElement)
+      // A text that a scroll area of the page clips is out of sight, not under a bar.
+      const clippedAway = (el: Element, x: number, y: number): boolean => {
+        for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
+          const style = getComputedStyle(up)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          const r = up.getBoundingClientRect()
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true
+        }
+        return false
+      }
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent!.trim()
@@ -431,6 +487,7 @@ async function coveredTexts(page: Page, end: 'start' | 'end') {
           const x = box.left + box.width / 2
           const y = box.top + box.height / 2
           if (box.width < 1 || x < 0 || x > innerWidth || y < 0 || y > innerHeight) continue
+          if (clippedAway(owner, x, y)) continue
           const inBar = barOf(owner) !== null
           if (end === 'start' && box.top < insets.top) found.push(`"${text}" lies under the status bar`)
           if (inBar && box.bottom > innerHeight - insets.bottom)
@@ -473,7 +530,18 @@ test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
     })
   }
 
-  const ROADS = ['mall home', 'product', 'checkout', 'order list', 'membership cards', 'invitation'] as const
+  const ROADS = [
+    'mall home',
+    'product',
+    'checkout',
+    'order list',
+    'membership cards',
+    'invitation',
+    'games tab',
+    'games task view',
+    'episode player',
+    'locked episode',
+  ] as const
   for (const name of ROADS) {
     test(`${name}: no text under a fixed bar or in an inset`, async ({ page, openApp, newUser, request }) => {
       await emulateNotch(page)
@@ -484,4 +552,34 @@ test.describe('a notch phone (47 px top, 34 px bottom inset)', () => {
       expect(await coveredTexts(page, 'end')).toEqual([])
     })
   }
+})
+
+test.describe('a notch phone, the drama tab build', () => {
+  test.use({ build: 'drama' })
+  test("drama tab: the list stands clear of the tab bar, at the start and at the list's end", async ({
+    page,
+    openApp,
+    newUser,
+    request,
+  }) => {
+    await emulateNotch(page)
+    await open(openApp, request, await newUser(), DRAMA_TAB)
+    expect(await coveredTexts(page, 'start')).toEqual([])
+    // The list scrolls within its pager, which ends where the bar begins.
+    const [pager, bar] = await Promise.all(
+      ['.pager-box', '.tab-bar'].map((s) =>
+        topPage(page)
+          .locator(s)
+          .evaluate((el) => el.getBoundingClientRect()),
+      ),
+    )
+    expect(pager.bottom).toBeLessThanOrEqual(bar.top + 0.5)
+    const list = topPage(page).locator('.van-swipe-item').first()
+    await expect(async () => {
+      await list.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 500 })
+    }).toPass()
+    await list.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await coveredTexts(page, 'end')).toEqual([])
+  })
 })

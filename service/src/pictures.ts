@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { categorySvg, COLOUR_PALETTES, GOODS, goodsSvg, PALETTES, type Palette } from './art'
 import { object, str, type RouteSchema } from './schema'
+import { dramaPosterSvg, gameIconSvg } from './showArt'
 
 // Generated art for products, categories, campaigns, notices and avatars, drawn for this project.
 //
@@ -10,6 +11,7 @@ import { object, str, type RouteSchema } from './schema'
 //   series-<n>                      a poster of the figure series
 //   campaign-<kind>-<palette>[-<goods palette>]  a campaign (poster or wide) around one drawing;
 //                                   the label is its headline
+//   drama-…, game-…                 a drama's poster, a game's icon (showArt.ts)
 // Any other seed still gets a finished picture, chosen by its hash.
 
 function hash(text: string): number {
@@ -111,7 +113,10 @@ export function artSvg(kind: string, seed: string, label = ''): string {
   const h = hash(`${kind}:${seed}`)
   const [what, a, b, c] = seed.split('-')
   if (kind === 'avatar') return avatarSvg(PALETTES[h % PALETTES.length])
-  // A game's tile: its pad on the game's own colours.
+  if (kind === 'poster' && what === 'drama') return dramaPosterSvg(seed, label)
+  const game = kind === 'game' ? gameIconSvg(seed) : null
+  if (game) return game
+  // Any other game's tile: its pad on the game's own colours.
   if (kind === 'game')
     return campaignSvg(400, 400, 'gamepad', PALETTES[h % PALETTES.length], PALETTES[7], label, h)
   const size = SIZES[kind]

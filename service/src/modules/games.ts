@@ -12,42 +12,47 @@ interface GameSeed {
   info: string
   /** A game of the service's own, or none: not yet available. */
   game: GameName | null
+  /** Its drawing (showArt.ts). */
+  art: string
 }
 
 const CAROUSEL: GameSeed[] = [
-  { get: '星光点点', info: '点中星星赢贝壳', game: 'stars' },
-  { get: '数字华容道', info: '经典滑块益智', game: 'puzzle' },
-  { get: '水晶迷宫', info: '即将上线', game: null },
+  { get: '星光点点', info: '点中星星赢贝壳', game: 'stars', art: 'stars' },
+  { get: '数字华容道', info: '经典滑块益智', game: 'puzzle', art: 'puzzle' },
+  { get: '水晶迷宫', info: '即将上线', game: null, art: 'maze' },
 ]
 
 const GRID: GameSeed[] = [
-  { get: '星光点点', info: '30 秒手速挑战', game: 'stars' },
-  { get: '数字华容道', info: '动动脑，排好序', game: 'puzzle' },
-  { get: '贝壳大作战', info: '即将上线', game: null },
-  { get: '映澜跑酷', info: '即将上线', game: null },
+  { get: '星光点点', info: '30 秒手速挑战', game: 'stars', art: 'stars' },
+  { get: '数字华容道', info: '动动脑，排好序', game: 'puzzle', art: 'puzzle' },
+  { get: '贝壳大作战', info: '即将上线', game: null, art: 'shells' },
+  { get: '映澜跑酷', info: '即将上线', game: null, art: 'run' },
 ]
 
 const OUTER = ['front', 'back', 'left', 'right', 'top', 'bottom']
 
-/** The six faces of a card's cube, each an outer tint and an inner picture. */
-function cubeFaces(seed: string) {
-  return OUTER.map((side, i) => ({
+/** The six faces of a card's cube, each a tint and the picture of the game: one picture for all. */
+function cubeFaces(icon: string) {
+  return OUTER.map((side) => ({
     class_item: side,
-    background: `url(${picture('product', `${seed}-face-${i}`)})`,
+    background: `url(${icon})`,
     class_img_item: `in-${side}`,
-    background_img: picture('product', `${seed}-in-${i}`),
+    background_img: icon,
   }))
 }
 
 function gameRecords(req: FastifyRequest, seeds: GameSeed[], kind: number) {
-  return seeds.map((g, i) => ({
-    id: kind * 100 + i + 1,
-    get: g.get,
-    info: g.info,
-    icon: picture('game', `game-${kind}-${i}`),
-    linkUrl: g.game ? gameAddress(req, PREFIX, g.game) : '',
-    classList: cubeFaces(`game-${kind}-${i}`),
-  }))
+  return seeds.map((g, i) => {
+    const icon = picture('game', `game-${g.art}`)
+    return {
+      id: kind * 100 + i + 1,
+      get: g.get,
+      info: g.info,
+      icon,
+      linkUrl: g.game ? gameAddress(req, PREFIX, g.game) : '',
+      classList: cubeFaces(icon),
+    }
+  })
 }
 
 /** One of the games tab's lists, with the user's crystals and shells. */

@@ -7,6 +7,7 @@ import { operations, PREFIX, type Operation, type ServiceModule } from '../conte
 import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
+import { dramaSeed } from '../showArt'
 import { ok, pageArgs, paged, ServiceError } from '../reply'
 import { ID, int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
 
@@ -69,7 +70,7 @@ function seedDramas(db: DB): void {
     `INSERT INTO playlet_episodes (playlet_id, number, image, clip) VALUES (?, ?, ?, ?)`,
   )
   let k = 0
-  for (const { type } of PLAYLET_TABS) {
+  for (const { name, type } of PLAYLET_TABS) {
     for (let i = 0; i < DRAMAS_BY_TYPE[type]; i++, k++) {
       const title = `${WORDS[k % WORDS.length]}${ENDS[(k * 7) % ENDS.length]}${k >= WORDS.length ? ` ${Math.floor(k / WORDS.length) + 1}` : ''}`
       const browse = 1000 + ((k * 7919) % 98000)
@@ -77,7 +78,7 @@ function seedDramas(db: DB): void {
       const { lastInsertRowid } = addDrama.run(
         type,
         title,
-        picture('poster', `drama-${k}`, title),
+        picture('poster', dramaSeed(k, name), title),
         browse,
         SALE[k % SALE.length],
         30 * count,
@@ -85,7 +86,7 @@ function seedDramas(db: DB): void {
       )
       const id = Number(lastInsertRowid)
       for (let n = 1; n <= count; n++)
-        addEpisode.run(id, n, picture('poster', `drama-${k}-ep-${n}`, `${title} 第${n}集`), k + n)
+        addEpisode.run(id, n, picture('poster', dramaSeed(k, name, n), `${title} 第${n}集`), k + n)
     }
   }
 }

@@ -217,6 +217,44 @@ describe('episode player: unlocking', () => {
     expect(page.state.videoInfo.isShow).toBe(true)
   })
 
+  it('marks the locked episode on screen once its record says so, and its lock opens the pop-up again', async () => {
+    const { page } = player(8)
+    await page.load()
+    expect(page.lockedAt(0)).toBe(false)
+    const settling = page.settle(2)
+    // No lock is made up before the record comes.
+    expect(page.lockedAt(2)).toBe(false)
+    await settling
+    expect([0, 1, 2, 3].map((i) => page.lockedAt(i))).toEqual([false, false, true, false])
+    page.closeUnlock()
+    const asked = svc.seen.length
+    await page.openUnlock()
+    expect([page.state.videoInfo.isShow, page.state.vipList.length, svc.seen.length]).toEqual([
+      true,
+      3,
+      asked,
+    ])
+    svc.on('GET', '/playlet/video/:id', free(503))
+    svc.on('GET', '/playlet/payment/*', okReply(null, '兑换成功'))
+    await page.buy(page.state.vipList[1])
+    expect(page.lockedAt(2)).toBe(false)
+  })
+
+  it('asks for the rows when the lock opens a pop-up that has none yet', async () => {
+    const { page } = player(8)
+    // A locked record that does not ask for the pop-up by itself.
+    svc.on(
+      'GET',
+      '/playlet/video/:id',
+      okReply({ url: '', isShow: false, message: '', options: { type: 1, crystalsForAll: 750 } }),
+    )
+    await page.load()
+    expect([page.lockedAt(0), page.state.vipList]).toEqual([true, []])
+    await page.openUnlock()
+    expect(urls().at(-1)).toBe('/playlet/vip/list')
+    expect(page.state.vipList.map((r) => r.name)).toEqual(['购买整部剧', '月度会员'])
+  })
+
   it.each([
     ['one episode', 1, '/playlet/payment/by/2/2/503'],
     ['the whole drama', 0, '/playlet/payment/by/2/1/503'],

@@ -180,6 +180,11 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
     closeUnlock() {
       state.videoInfo.isShow = false
     },
+    /** The lock on the poster: the pop-up again, with rows even when none were asked for yet. */
+    openUnlock(): Promise<void> {
+      state.videoInfo.isShow = true
+      return state.vipList.length ? Promise.resolve() : loadRows(recordAsked)
+    },
 
     async buy(row: UnlockRow): Promise<void> {
       const bought = await exchange(ctx, () =>
@@ -189,6 +194,14 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
       )
       // The pop-up closes once the new record no longer asks for it.
       if (bought) await loadVideo(state.playletId)
+    },
+
+    /** Whether page i is the episode on screen and its own record locks it. */
+    lockedAt(i: number): boolean {
+      const episode = state.playletList[i]
+      return (
+        i === state.swiperCurrent && !!episode && state.videoOf === episode.id && state.videoInfo.url === ''
+      )
     },
 
     /** Whether page i shows the video: only the episode on screen, with its own record. */
