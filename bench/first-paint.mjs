@@ -81,7 +81,9 @@ await withService('first-paint', async ({ browser, base }) => {
   )
   const last = results.at(-1)
   for (const r of last.before)
-    console.log(`    ${r.at.toFixed(0).padStart(6)} ms  ${kind(r.name).padEnd(12)} ${new URL(r.name).pathname}`)
+    console.log(
+      `    ${r.at.toFixed(0).padStart(6)} ms  ${kind(r.name).padEnd(12)} ${new URL(r.name).pathname}`,
+    )
   console.log(
     `  machine load (1-minute average) during the loads: ${results.map((r) => r.load.toFixed(1)).join(', ')}`,
   )

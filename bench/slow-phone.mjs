@@ -36,7 +36,10 @@ async function tapToPrice(browser, base) {
     await page.evaluate(() => {
       window.__tapAt = undefined
       window.__priceAt = undefined
-      document.addEventListener('click', (e) => (window.__tapAt ??= e.timeStamp), { capture: true, once: true })
+      document.addEventListener('click', (e) => (window.__tapAt ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      })
       const seen = new MutationObserver(() => {
         const price = document.querySelector('.page-host:not(.covered) [data-testid="price"]')
         if (!price || !price.textContent.trim()) return
@@ -109,5 +112,7 @@ await withService('slow-phone', async ({ browser, base }) => {
   const pct = scrolls.map((s) => (s.dropped / s.expected) * 100)
   figure('scroll to 45 cards: frames dropped', median(pct), '%', 'slowPhone.droppedFramesPct', 1)
   console.log(`    each run: ${scrolls.map((s) => `${s.dropped} of ${s.expected}`).join(', ')} frames`)
-  console.log(`  machine load (1-minute average) during the runs: ${load.map((l) => l.toFixed(1)).join(', ')}`)
+  console.log(
+    `  machine load (1-minute average) during the runs: ${load.map((l) => l.toFixed(1)).join(', ')}`,
+  )
 })
