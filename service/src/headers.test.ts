@@ -51,14 +51,13 @@ describe('what the service serves', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
-  it.each(['/', '/pages/product/product'])(
-    '%s names the first banner picture for the browser to fetch at once',
-    async (url) => {
-      const banners = (await app.inject({ url: '/api/front/index/banner' })).json().data as { pic: string }[]
-      const res = await app.inject({ url })
-      expect(res.headers.link).toBe(`<${banners[0].pic}>; rel=preload; as=image; fetchpriority=high`)
-    },
-  )
+  // The page shown lies in the address's hash, which the service never sees: a preload named here
+  // would be fetched by every page, the home page's banner by the product page too.
+  it.each(['/', '/index.html', '/pages/product/product'])('%s names no file to preload', async (url) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
+    expect(res.headers.link).toBeUndefined()
+  })
 
   it('lets a game page keep the policy of its own', async () => {
     const res = await app.inject({ url: '/api/front/games/stars' })

@@ -15,7 +15,6 @@ import type { Handler, ModuleContext, ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
 import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
-import { BANNERS } from './modules/home'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
 import { setTokenIdleDays } from './auth'
@@ -31,12 +30,6 @@ const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
-/**
- * The first banner's picture is the largest thing on the home page's first screen, and the app
- * learns its address only after its code and the banner list have loaded: the page names it at
- * once, so that the picture is already here when the banner is drawn.
- */
-export const PAGE_PRELOAD = `<${BANNERS[0].pic}>; rel=preload; as=image; fetchpriority=high`
 
 /** Options as callers give them: any subset, limits included. */
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<Limits> }
@@ -232,8 +225,9 @@ export async function buildServer(
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
+        // No preload header on the page: which page it shows lies in the address's hash, which only
+        // the page's early script reads (the first banner is fetched from there, for the home page).
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE)
-        if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) reply.header('link', PAGE_PRELOAD)
       },
     })
     app.setNotFoundHandler((req, reply) => {

@@ -1,7 +1,8 @@
 import { HttpResponse } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
-import { useFakeService, okReply } from '@/test/service'
+import { EARLY_REPLIES_GLOBAL, earlyReplyKey } from '@/core/earlyReplies'
+import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
 import { baseRequest, getWithFirstItems, http } from './request'
 import type { Fields } from './types'
@@ -48,6 +49,38 @@ describe('the token header', () => {
     await http.post(ctx, '/login', {})
     expect(HEADER).toEqual({ 'content-type': 'application/json' })
     expect(HEADERPARAMS).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+  })
+})
+
+describe('replies the early script asked for', () => {
+  const early = (entries: [string, string, unknown][]) =>
+    ((globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = new Map(
+      entries.map(([path, token, data]) => [
+        earlyReplyKey(BASE + path, token),
+        Promise.resolve(Response.json(okReply(data))),
+      ]),
+    ))
+  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL])
+
+  it('takes a GET sent early with the same address and token, once; the next one is sent', async () => {
+    early([['/index/banner', 'abc', ['early']]])
+    svc.on('GET', '/index/banner', okReply(['sent']))
+    const ctx = svc.context({ token: 'abc' })
+    const first = await http.get(ctx, '/index/banner')
+    const second = await http.get(ctx, '/index/banner')
+    expect([first.data, second.data, svc.seen.length]).toEqual([['early'], ['sent'], 1])
+  })
+
+  it.each([
+    ['another token', { token: 'xyz' }, 'GET', '/index/banner'],
+    ['no token', {}, 'GET', '/index/banner'],
+    ['another address', { token: 'abc' }, 'GET', '/index/banner?page=2'],
+    ['a POST', { token: 'abc' }, 'POST', '/index/banner'],
+  ])('sends the request itself for %s', async (_, storage, method, path) => {
+    early([['/index/banner', 'abc', ['early']]])
+    svc.on(method, '/index/banner', okReply(['sent']))
+    const { data } = await baseRequest(svc.context(storage), path, method)
+    expect([data, svc.seen.length]).toEqual([['sent'], 1])
   })
 })
 

@@ -6,11 +6,11 @@ import {
   TOKENNAME,
   type ServiceSetup,
 } from '@/core/config'
+import { takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
-import { JSONParser } from '@streamparser/json'
 import type { ApiReply, Fields, PagedResult } from './types'
 
 /** Reply codes that mean the token is missing, expired or refused. */
@@ -86,7 +86,9 @@ async function send(
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    const res = await fetchFn(address, { method: verb, headers, body, signal: ctrl.signal })
+    // A GET the page's early script already sent with the same token is not sent again.
+    const early = verb === 'GET' && !ports.service?.fetch ? takeEarlyReply(address, token) : undefined
+    const res = await (early ?? fetchFn(address, { method: verb, headers, body, signal: ctrl.signal }))
     // The HTTP status is never consulted: only the envelope's code decides.
     return await read(res)
   } catch {
@@ -141,14 +143,24 @@ export async function getWithFirstItems<T>(
   count: number,
   onFirst: (items: T[]) => void,
 ): Promise<ApiReply<PagedResult<T>>> {
+  // The streaming parser is wanted by long lists only: it loads beside the request, not at start-up.
+  // Should its code fail to load, the reply is read whole, as any other.
+  const parserCode = import('@streamparser/json').then(
+    (m) => m.JSONParser,
+    () => undefined,
+  )
   const read: BodyReader = async (res) => {
-    if (!res.body) return res.text()
+    const JSONParser = await parserCode
+    if (!res.body || !JSONParser) return res.text()
     const reader = res.body.getReader()
     const decoder = new TextDecoder()
     let text = ''
     // Only the head of the reply goes through the (slower) streaming parser; the whole text is
     // parsed natively once it is in.
-    let parser: JSONParser | null = new JSONParser({ paths: ['$.code', '$.data.list.*'], keepStack: false })
+    let parser: InstanceType<typeof JSONParser> | null = new JSONParser({
+      paths: ['$.code', '$.data.list.*'],
+      keepStack: false,
+    })
     let code: unknown
     const first: T[] = []
     parser.onValue = ({ value, key, stack }) => {
