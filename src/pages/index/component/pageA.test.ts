@@ -5,7 +5,7 @@ import { CtxKey } from '@/platform/context'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
 import PageA from './PageA.vue'
-import { askBannersEarly } from './earlyBanners'
+import { askMallEarly } from './earlyBanners'
 import { createPageA, type PageAModel } from './pageA'
 
 vi.mock('vant/es/icon/style', () => ({}))
@@ -188,24 +188,36 @@ describe('mall home tab on screen', () => {
   })
 })
 
-describe('banners asked for early', () => {
-  it('the first body takes the early reply instead of asking again; the next body asks afresh', async () => {
+describe('the first loads asked for early', () => {
+  const firstLoads = () =>
+    svc.seen
+      .map((r) => r.url)
+      .filter((u) => ['/index/banner', '/index/goods/tabs', '/index/product/5?page=1&limit=20'].includes(u))
+
+  it('the first body takes the three early replies instead of asking again; the next body asks afresh', async () => {
     const { ctx, page } = mall()
-    askBannersEarly(ctx)
+    askMallEarly(ctx)
+    await flush()
+    expect(firstLoads()).toHaveLength(3)
     const first = createPageA(ctx)
     await first.start()
-    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(1)
-    expect(first.state.banners.map((b) => b.pic)).toEqual(['/b.png'])
+    expect(firstLoads()).toHaveLength(3)
+    expect([first.state.banners[0].pic, first.state.tabs.length, first.products.items.length]).toEqual([
+      '/b.png',
+      2,
+      20,
+    ])
     await page.start()
-    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(2)
+    expect(firstLoads()).toHaveLength(6)
   })
 
   it('a failed early reply leaves the body without banners, as a failed request does', async () => {
     const { ctx } = mall()
     svc.raw('GET', '/index/banner', () => new Response('down', { status: 502 }))
-    askBannersEarly(ctx)
+    askMallEarly(ctx)
     const body = createPageA(ctx)
     await body.start()
     expect(body.state.banners).toEqual([])
+    expect(body.products.items).toHaveLength(20)
   })
 })
