@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { compileTemplate } from 'vue/compiler-sfc'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import {
@@ -13,7 +14,11 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
-import { dirname, join, normalize, relative } from 'node:path'
+import { dirname, join, normalize, relative, resolve } from 'node:path'
+
+import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests.ts'
+import { EARLY_REPLIES_GLOBAL } from './src/core/earlyReplies.ts'
+import { HEADER, REQUEST_TIMEOUT, SERVICE_PATH, TOKENNAME } from './src/core/config.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -42,6 +47,30 @@ function staticPictures(): Plugin {
   }
 }
 
+// `import Bell from './notice.svg?component'`: the drawing as a component of its own elements, drawn
+// with the view that shows it. An <img> of a data: address would be a document to load and parse of
+// its own; a fetched one would wait for the line.
+function svgComponents(): Plugin {
+  return {
+    name: 'orvelle-svg-component',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?')
+      if (query !== 'component' || !file.endsWith('.svg')) return null
+      this.addWatchFile(file)
+      const { code, errors } = compileTemplate({
+        id: file,
+        filename: file,
+        source: readFileSync(file, 'utf8'),
+        // Elements made one by one, not a string set as HTML.
+        compilerOptions: { hoistStatic: false },
+      })
+      if (errors.length) this.error(String(errors[0]))
+      return `${code}\nexport default { name: 'SvgPicture', render }`
+    },
+  }
+}
+
 // Vant's icon font names a fallback copy on a third-party CDN, which the
 // service's content security policy refuses (and no browser the app runs in needs).
 function noRemoteFonts(): Plugin {
@@ -59,41 +88,148 @@ function noRemoteFonts(): Plugin {
 
 // Vant inlines its icon font into the icon stylesheet as base64, which made the first page's CSS
 // three times its size and blocked the first paint on it. The font becomes a file of its own,
-// fetched only when an icon is drawn and shown with a fallback meanwhile.
+// fetched only when an icon is drawn and shown with a fallback meanwhile. In a build it also keeps
+// only the icons the app can draw: the names its sources and the Vant components it imports spell
+// out (a name built as `arrow-${direction}` keeps every arrow-…), so the font and the icon rules
+// shrink to a quarter, and change, with their hashed names, whenever those sources do.
 function iconFontFile(): Plugin {
   const fontDir = fileURLToPath(new URL('./node_modules/.cache/orvelle-fonts', import.meta.url))
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  let build = false
+  const files = (dir: string, ok: (name: string) => boolean): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name), ok) : ok(e.name) ? [join(dir, e.name)] : [],
+    )
+  /** Every quoted word of the app's sources and of the Vant components they import, and the prefixes of built names. */
+  function wordsInUse() {
+    const app = files(join(root, 'src'), (n) => /\.(ts|vue)$/.test(n) && !n.endsWith('.test.ts'))
+    const vant = new Set<string>()
+    const follow = (file: string) => {
+      if (vant.has(file) || !existsSync(file)) return
+      vant.add(file)
+      for (const m of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*["'](\.[^"']+)["']/g))
+        follow(resolve(dirname(file), m[1]))
+    }
+    for (const f of app)
+      for (const m of readFileSync(f, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g))
+        for (const name of m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0])) {
+          // showToast → toast, closeDialog → dialog, SwipeItem → swipe-item
+          const dir = name.replace(/^(show|close)(?=[A-Z])/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+          if (dir) follow(join(root, 'node_modules/vant/es', dir.toLowerCase(), 'index.mjs'))
+        }
+    const words = new Set<string>()
+    const prefixes = new Set<string>()
+    for (const f of [...app, ...vant]) {
+      const text = readFileSync(f, 'utf8')
+      for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(m[1])
+      for (const m of text.matchAll(/["'`]([a-z0-9-]+-)(?:\$\{|["'`]\s*\+)/g)) prefixes.add(m[1])
+    }
+    return (name: string) => words.has(name) || [...prefixes].some((p) => name.startsWith(p))
+  }
   return {
     name: 'orvelle-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    configResolved(config) {
+      build = config.command === 'build' && !process.env.VITEST
+    },
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      return code.replace(/@font-face\{[^}]*\}/, (face) => {
-        const data = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(face)?.[1]
-        if (!data) return face
-        mkdirSync(fontDir, { recursive: true })
-        const file = join(fontDir, 'vant-icon.woff2')
-        writeFileSync(file, Buffer.from(data, 'base64'))
-        const url = relative(dirname(id.split('?')[0]), file)
-          .split('\\')
-          .join('/')
-        return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")}`
-      })
+      const data = /@font-face\{[^}]*url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(code)?.[1]
+      if (!data) return null
+      let font: Buffer = Buffer.from(data, 'base64')
+      let css = code
+      if (build) {
+        const used = wordsInUse()
+        const kept: number[] = []
+        css = css.replace(
+          /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g,
+          (rule, name, point) => {
+            if (!used(name)) return ''
+            kept.push(parseInt(point, 16))
+            return rule
+          },
+        )
+        const { default: subsetFont } = await import('subset-font')
+        font = await subsetFont(font, String.fromCodePoint(...kept), { targetFormat: 'woff2' })
+      }
+      mkdirSync(fontDir, { recursive: true })
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      const file = join(fontDir, name)
+      writeFileSync(file, font)
+      const url = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/')
+      return css.replace(
+        /@font-face\{[^}]*\}/,
+        `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")}`,
+      )
     },
   }
 }
 
 // The page opened by the address (/#/pages/product/product?id=7, or the home page at /) starts
-// fetching its own chunk while the app's entry is still loading, instead of after it has run. A small script, loaded
-// async beside the entry, names the page's files for the browser to preload; the map is built
-// from the bundle, route by route.
+// fetching its own chunks and its first replies while the app's entry is still loading, instead of
+// after it has run. Routes live in the address's hash, which neither the service nor the built page
+// sees: a small early script, loaded beside the entry, reads it. It names the page's files for the
+// browser to preload (with the CORS mode of the tags that will use them, so that nothing is fetched
+// twice), sends the page's first GETs as the request function would (src/app/earlyRequests.ts) and
+// fetches the largest picture of the first screen as soon as the reply naming it is in. Files every
+// route needs are named by the page itself.
+const EARLY_SCRIPT = `(s) => {
+  const hash = location.hash.slice(1)
+  const q = hash.indexOf('?')
+  const route = decodeURI(q < 0 ? hash : hash.slice(0, q)).replace(/^\\/?$/, '/pages/index/index')
+  const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
+  const link = (attrs) => document.head.appendChild(Object.assign(document.createElement('link'), attrs))
+  for (const f of s.files[route] || [])
+    link(f.endsWith('.css') ? { rel: 'preload', as: 'style', href: '/' + f, crossOrigin: '' } : { rel: 'modulepreload', href: '/' + f, crossOrigin: '' })
+  if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
+  let token = ''
+  try {
+    const raw = localStorage.getItem('token')
+    if (raw !== null) {
+      let t = raw
+      try { t = JSON.parse(raw) } catch {}
+      if (typeof t === 'string') token = t
+    }
+  } catch {}
+  const base = s.base || location.origin + s.path
+  const headers = Object.assign({}, s.header)
+  if (token) headers[s.tokenName] = token
+  const replies = (window[s.replies] = new Map())
+  for (const path of (s.requests['*'] || []).concat(s.requests[route] || [])) {
+    let whole = true
+    const address = base + path.replace(/\\{(\\w+)\\}/g, (_, k) => {
+      const v = query.get(k) || ''
+      whole = whole && /^\\d+$/.test(v)
+      return v
+    })
+    if (!whole) continue
+    const reply = fetch(address, { headers, signal: AbortSignal.timeout ? AbortSignal.timeout(s.timeout) : undefined })
+    replies.set('GET ' + address + '\\n' + token, reply)
+    reply.catch(() => {})
+    const at = s.pictures[path]
+    if (at)
+      reply
+        .then((r) => r.clone().json())
+        .then((body) => {
+          const pic = at.reduce((v, k) => (v == null ? v : v[k]), body)
+          if (typeof pic === 'string' && pic) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+        })
+        .catch(() => {})
+  }
+}`
+
 function routePreload(): Plugin {
   let outDir = 'dist'
+  let baseUrl = ''
   let script: { fileName: string; code: string } | undefined
   return {
     name: 'orvelle-route-preload',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
+      baseUrl = String(config.env.VITE_HTTP_REQUEST_URL ?? '').trim()
     },
     transformIndexHtml: {
       order: 'post',
@@ -119,20 +255,36 @@ function routePreload(): Plugin {
           walk(chunk.fileName)
           files[route] = [...own, ...css]
         }
-        const code =
-          `const files=${JSON.stringify(files)};` +
-          `const route=decodeURI(location.hash.slice(1)).split('?')[0].replace(/^\\/?$/,'/pages/index/index');` +
-          `for(const f of files[route]||[]){const l=document.createElement('link');` +
-          `l.rel=f.endsWith('.css')?'preload':'modulepreload';if(l.rel==='preload')l.as='style';` +
-          `l.href='/'+f;document.head.appendChild(l)}\n`
+        const lists = Object.values(files)
+        const shared = (lists[0] ?? []).filter((f) => lists.every((l) => l.includes(f)))
+        for (const route of Object.keys(files)) files[route] = files[route].filter((f) => !shared.includes(f))
+        const settings = {
+          files,
+          requests: EARLY_REQUESTS,
+          pictures: EARLY_PICTURES,
+          base: baseUrl,
+          path: SERVICE_PATH,
+          header: HEADER,
+          tokenName: TOKENNAME,
+          timeout: REQUEST_TIMEOUT,
+          replies: EARLY_REPLIES_GLOBAL,
+        }
+        const code = `(${EARLY_SCRIPT})(${JSON.stringify(settings)})\n`
         const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
         script = { fileName: `assets/route-preload-${hash}.js`, code }
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, src: `/${script.fileName}` },
+            attrs: { type: 'module', async: true, fetchpriority: 'high', src: `/${script.fileName}` },
             injectTo: 'head-prepend',
           },
+          ...shared.map((f) => ({
+            tag: 'link',
+            attrs: f.endsWith('.css')
+              ? { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` }
+              : { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },
@@ -179,6 +331,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures(),
+    svgComponents(),
     noRemoteFonts(),
     iconFontFile(),
     routePreload(),
