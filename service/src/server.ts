@@ -8,8 +8,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import type { Handler, ModuleContext, ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
@@ -19,7 +19,7 @@ import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
 import { setTokenIdleDays } from './auth'
 import { registerDemoGate } from './demo'
-import { registerSecurityHeaders } from './headers'
+import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
@@ -30,6 +30,20 @@ const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+
+/** The policy of the built page, read again whenever the page is rebuilt. */
+function pagePolicyOf(file: string): () => string {
+  let seen = -1
+  let policy = ''
+  return () => {
+    const changed = existsSync(file) ? statSync(file).mtimeMs : 0
+    if (changed !== seen) {
+      seen = changed
+      policy = pagePolicy(changed ? readFileSync(file, 'utf8') : '')
+    }
+    return policy
+  }
+}
 
 /** Options as callers give them: any subset, limits included. */
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<Limits> }
@@ -218,6 +232,7 @@ export async function buildServer(
   })
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = pagePolicyOf(join(options.staticDir, 'index.html'))
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
@@ -225,9 +240,8 @@ export async function buildServer(
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        // No preload header on the page: which page it shows lies in the address's hash, which only
-        // the page's early script reads (the first banner is fetched from there, for the home page).
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE)
+        if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', policy())
       },
     })
     app.setNotFoundHandler((req, reply) => {
