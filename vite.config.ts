@@ -39,6 +39,17 @@ function staticPictures(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
+    // The page's icon is written into the page: fetched, it was one more request on the first
+    // load's line, before the first screen was drawn.
+    transformIndexHtml(html) {
+      const logo = join(staticDir, 'images', 'logo.svg')
+      if (!existsSync(logo)) return html
+      const data = `data:image/svg+xml,${encodeURIComponent(readFileSync(logo, 'utf8').trim())}`
+      return html.replace(
+        /<link rel="icon" href="\/static\/images\/favicon\.png" \/>/,
+        `<link rel="icon" type="image/svg+xml" href="${data}" />`,
+      )
+    },
     closeBundle() {
       // Vitest runs the plugins too, with a placeholder outDir.
       if (process.env.VITEST) return
@@ -58,10 +69,15 @@ function svgComponents(): Plugin {
       const [file, query] = id.split('?')
       if (query !== 'component' || !file.endsWith('.svg')) return null
       this.addWatchFile(file)
+      // Ids (of gradients) carry the file's name: many drawings share one page.
+      const name = file.replace(/^.*[\\/]/, '').replace(/\.svg$/, '')
+      const source = readFileSync(file, 'utf8')
+        .replace(/\bid="([^"]+)"/g, `id="${name}-$1"`)
+        .replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`)
       const { code, errors } = compileTemplate({
         id: file,
         filename: file,
-        source: readFileSync(file, 'utf8'),
+        source,
         // Elements made one by one, not a string set as HTML.
         compilerOptions: { hoistStatic: false },
       })
@@ -170,19 +186,23 @@ function iconFontFile(): Plugin {
 // The page opened by the address (/#/pages/product/product?id=7, or the home page at /) starts
 // fetching its own chunks and its first replies while the app's entry is still loading, instead of
 // after it has run. Routes live in the address's hash, which neither the service nor the built page
-// sees: a small early script, loaded beside the entry, reads it. It names the page's files for the
-// browser to preload (with the CORS mode of the tags that will use them, so that nothing is fetched
-// twice), sends the page's first GETs as the request function would (src/app/earlyRequests.ts) and
-// fetches the largest picture of the first screen as soon as the reply naming it is in. Files every
-// route needs are named by the page itself.
+// sees: a small early script, written into the page itself (a file of its own would cost a round
+// trip before it could start anything; the service's policy names it by its hash), reads it. It
+// names the page's files for the browser to preload (with the CORS mode of the tags that will use
+// them, so that nothing is fetched twice), sends the page's first GETs as the request function
+// would (src/app/earlyRequests.ts) and fetches the largest picture of the first screen as soon as
+// the reply naming it is in. Files every route needs are named by the page itself.
 const EARLY_SCRIPT = `(s) => {
   const hash = location.hash.slice(1)
   const q = hash.indexOf('?')
   const route = decodeURI(q < 0 ? hash : hash.slice(0, q)).replace(/^\\/?$/, '/pages/index/index')
   const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
   const link = (attrs) => document.head.appendChild(Object.assign(document.createElement('link'), attrs))
-  for (const f of s.files[route] || [])
-    link(f.endsWith('.css') ? { rel: 'preload', as: 'style', href: '/' + f, crossOrigin: '' } : { rel: 'modulepreload', href: '/' + f, crossOrigin: '' })
+  for (const i of s.files[route] || []) {
+    const f = '/' + s.names[i]
+    // Below the entry, the largest file on the way and the one everything waits for.
+    link(f.endsWith('.css') ? { rel: 'preload', as: 'style', href: f, crossOrigin: '', fetchPriority: 'low' } : { rel: 'modulepreload', href: f, crossOrigin: '', fetchPriority: 'low' })
+  }
   if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
   let token = ''
   try {
@@ -205,37 +225,36 @@ const EARLY_SCRIPT = `(s) => {
       return v
     })
     if (!whole) continue
-    const reply = fetch(address, { headers, signal: AbortSignal.timeout ? AbortSignal.timeout(s.timeout) : undefined })
+    const at = s.pictures[path]
+    // The reply naming the first screen's largest picture goes first; the others after the entry.
+    const reply = fetch(address, { headers, priority: at ? 'high' : 'low', signal: AbortSignal.timeout ? AbortSignal.timeout(s.timeout) : undefined })
     replies.set('GET ' + address + '\\n' + token, reply)
     reply.catch(() => {})
-    const at = s.pictures[path]
     if (at)
       reply
         .then((r) => r.clone().json())
         .then((body) => {
-          const pic = at.reduce((v, k) => (v == null ? v : v[k]), body)
-          if (typeof pic === 'string' && pic) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+          // A text on the way holds JSON (a product's slider list).
+          const pic = at.reduce((v, k) => (v == null ? v : (typeof v === 'string' ? JSON.parse(v) : v)[k]), body)
+          if (typeof pic === 'string' && /(jpg|png|svg)$/.test(pic)) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
         })
         .catch(() => {})
   }
 }`
 
 function routePreload(): Plugin {
-  let outDir = 'dist'
   let baseUrl = ''
-  let script: { fileName: string; code: string } | undefined
   return {
     name: 'orvelle-route-preload',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir
       baseUrl = String(config.env.VITE_HTTP_REQUEST_URL ?? '').trim()
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const files: Record<string, string[]> = {}
+        const lists: Record<string, string[]> = {}
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !chunk.isDynamicEntry) continue
           const view = /[\\/]src[\\/]pages[\\/](.+)\.vue$/.exec(chunk.facadeModuleId)?.[1]
@@ -253,12 +272,20 @@ function routePreload(): Plugin {
             c.imports.forEach(walk)
           }
           walk(chunk.fileName)
-          files[route] = [...own, ...css]
+          lists[route] = [...own, ...css]
         }
-        const lists = Object.values(files)
-        const shared = (lists[0] ?? []).filter((f) => lists.every((l) => l.includes(f)))
-        for (const route of Object.keys(files)) files[route] = files[route].filter((f) => !shared.includes(f))
+        const all = Object.values(lists)
+        const shared = (all[0] ?? []).filter((f) => all.every((l) => l.includes(f)))
+        // Each file named once; a route lists the positions of its own.
+        const names = [...new Set(all.flat())].filter((f) => !shared.includes(f))
+        const files = Object.fromEntries(
+          Object.entries(lists).map(([route, l]) => [
+            route,
+            l.filter((f) => !shared.includes(f)).map((f) => names.indexOf(f)),
+          ]),
+        )
         const settings = {
+          names,
           files,
           requests: EARLY_REQUESTS,
           pictures: EARLY_PICTURES,
@@ -269,14 +296,14 @@ function routePreload(): Plugin {
           timeout: REQUEST_TIMEOUT,
           replies: EARLY_REPLIES_GLOBAL,
         }
-        const code = `(${EARLY_SCRIPT})(${JSON.stringify(settings)})\n`
-        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
-        script = { fileName: `assets/route-preload-${hash}.js`, code }
         return [
+          // After the page's own script and stylesheet, so that those are asked for first; async,
+          // so that it does not wait for the stylesheet as a plain inline script would.
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, fetchpriority: 'high', src: `/${script.fileName}` },
-            injectTo: 'head-prepend',
+            attrs: { type: 'module', async: true },
+            children: `(${EARLY_SCRIPT.replace(/\n\s*/g, '\n')})(${JSON.stringify(settings)})`,
+            injectTo: 'head',
           },
           ...shared.map((f) => ({
             tag: 'link',
@@ -287,9 +314,6 @@ function routePreload(): Plugin {
           })),
         ]
       },
-    },
-    writeBundle() {
-      if (script) writeFileSync(join(outDir, script.fileName), script.code)
     },
   }
 }

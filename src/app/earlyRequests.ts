@@ -13,9 +13,11 @@ export const EARLY_REQUESTS: Readonly<Record<string, readonly string[]>> = {
 }
 
 /**
- * Replies that name the largest picture of their page's first screen, and where: the early
- * script fetches that picture first, as soon as the reply is in.
+ * Replies that name the largest picture of their page's first screen, and where (a text on the
+ * way is read as the JSON it holds): these replies go first, and the early script fetches that
+ * picture as soon as the reply is in. A video's address is left alone.
  */
 export const EARLY_PICTURES: Readonly<Record<string, readonly (string | number)[]>> = {
   '/index/banner': ['data', 0, 'pic'],
+  '/product/detail/{id}': ['data', 'productInfo', 'sliderImage', 0],
 }
