@@ -188,9 +188,19 @@ const PICTURES = {
   ],
 }
 
-// Pictures the home page's first screen shows before its data: the screens draw these inline
-// from their SVG (a few hundred bytes in the code) instead of fetching the PNG.
-const INLINE = new Set(['images/ghost.png', 'images/notice.png', 'images/tabbarHome.png'])
+// Pictures the home page's first screen shows (before its data, and the currency signs of its
+// grid): the screens draw these from their SVG (a few hundred bytes in the code) instead of
+// fetching the PNG.
+const INLINE = new Set([
+  'images/ghost.png',
+  'images/notice.png',
+  'images/tabbarHome.png',
+  'images/crystalIcon.png',
+  'images/crystalIconCertificate.png',
+  'images/pointsIcon.png',
+  // The page's own icon, written into the page (see vite.config.ts).
+  'images/logo.png',
+])
 
 for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -200,7 +210,12 @@ for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   writeFileSync(out, png)
   console.log(`${file} ${png.length} B`)
   if (INLINE.has(file)) {
-    const compact = svg.replace(/>\s+</g, '><').replace(/\s+/g, ' ')
+    // Cut to fill when a screen draws it in a box of other proportions, as an <img> with
+    // object-fit: cover would be.
+    const compact = svg
+      .replace(/>\s+</g, '><')
+      .replace(/\s+/g, ' ')
+      .replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ')
     writeFileSync(out.replace(/\.png$/, '.svg'), `${compact}\n`)
   }
 }

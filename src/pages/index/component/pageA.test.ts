@@ -175,16 +175,12 @@ describe('mall home tab on screen', () => {
     )
     const view = shown(0)
     await vi.waitFor(() => expect(view.findAll('[data-testid="product-card"]')).toHaveLength(5))
-    const signs = view
-      .findAll('.price')
-      .map((p) => (p.find('img').exists() ? p.find('img').attributes('src') : p.text()))
-    expect(signs).toEqual([
-      '￥8',
-      '/static/images/crystalIconCertificate.png',
-      '/static/images/pointsIcon.png',
-      '/static/images/crystalIcon.png',
-      '8',
-    ])
+    // A picture sign is named by its currency.
+    const signs = view.findAll('.price').map((p) => {
+      const picture = p.find('[role="img"]')
+      return picture.exists() ? picture.attributes('aria-label') : p.text()
+    })
+    expect(signs).toEqual(['￥8', '晶券支付', '贝壳支付', '水晶支付', '8'])
   })
 })
 
