@@ -373,5 +373,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
+    // Vant's components import their stylesheets: run through the build, which leaves them out.
+    server: { deps: { inline: ['vant'] } },
   },
 })
