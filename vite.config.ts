@@ -228,7 +228,7 @@ const EARLY_SCRIPT = `(s) => {
     const at = s.pictures[path]
     // The reply naming the first screen's largest picture goes first; the others after the entry.
     const reply = fetch(address, { headers, priority: at ? 'high' : 'low', signal: AbortSignal.timeout ? AbortSignal.timeout(s.timeout) : undefined })
-    replies.set('GET ' + address + '\\n' + token, reply)
+    replies.set('GET ' + address + '\\n' + token, { reply, at: Date.now() })
     reply.catch(() => {})
     if (at)
       reply

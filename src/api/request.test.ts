@@ -1,10 +1,10 @@
 import { HttpResponse } from 'msw'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
-import { EARLY_REPLIES_GLOBAL, earlyReplyKey } from '@/core/earlyReplies'
+import { EARLY_REPLIES_GLOBAL, EARLY_REPLY_MAX_AGE_MS, earlyReplyKey } from '@/core/earlyReplies'
 import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
-import { baseRequest, getWithFirstItems, http } from './request'
+import { baseRequest, getAhead, getWithFirstItems, http } from './request'
 import type { Fields } from './types'
 import { uploadPicture } from './upload'
 
@@ -53,11 +53,11 @@ describe('the token header', () => {
 })
 
 describe('replies the early script asked for', () => {
-  const early = (entries: [string, string, unknown][]) =>
+  const early = (entries: [string, string, unknown][], at = Date.now()) =>
     ((globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = new Map(
       entries.map(([path, token, data]) => [
         earlyReplyKey(BASE + path, token),
-        Promise.resolve(Response.json(okReply(data))),
+        { reply: Promise.resolve(Response.json(okReply(data))), at },
       ]),
     ))
   afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL])
@@ -69,6 +69,25 @@ describe('replies the early script asked for', () => {
     const first = await http.get(ctx, '/index/banner')
     const second = await http.get(ctx, '/index/banner')
     expect([first.data, second.data, svc.seen.length]).toEqual([['early'], ['sent'], 1])
+  })
+
+  it('sends the request itself when the early reply has waited too long', async () => {
+    early([['/index/banner', 'abc', ['early']]], Date.now() - EARLY_REPLY_MAX_AGE_MS - 1)
+    svc.on('GET', '/index/banner', okReply(['sent']))
+    const { data } = await http.get(svc.context({ token: 'abc' }), '/index/banner')
+    expect([data, svc.seen.length]).toEqual([['sent'], 1])
+  })
+
+  it('hands a GET sent ahead to the page that asks for it, which sends nothing more', async () => {
+    svc.on('GET', '/product/detail/7', okReply({ id: 7 }))
+    const ctx = svc.context({ token: 'abc' })
+    getAhead(ctx, '/product/detail/7')
+    await vi.waitFor(() => expect(svc.seen).toHaveLength(1))
+    const { data } = await http.get(ctx, '/product/detail/7')
+    expect([data, svc.seen.map((r) => [r.url, r.headers['authori-zation']])]).toEqual([
+      { id: 7 },
+      [['/product/detail/7', 'abc']],
+    ])
   })
 
   it.each([

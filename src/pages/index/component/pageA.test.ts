@@ -130,10 +130,19 @@ describe('mall home tab', () => {
     ['category icon', (p) => p.openCategories(), '/pages/cate/cate'],
     ['product', (p) => p.openProduct(product(5, 7)), '/pages/product/product?id=507'],
     ['banner', (p) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }), '/pages/notice/notice'],
-  ])('the %s opens its page', (_, tap, route) => {
+  ])('the %s opens its page', async (_, tap, route) => {
     const { ctx, page } = mall()
+    svc.on('GET', '/product/detail/507', okReply({}))
     tap(page)
     expect(ctx.nav.pushed()).toEqual([route])
+    await flush()
+  })
+
+  it('a product card sends its page’s first request with the tap', async () => {
+    svc.on('GET', '/product/detail/507', okReply({}))
+    const { page } = mall()
+    page.openProduct(product(5, 7))
+    await vi.waitFor(() => expect(svc.seen.map((r) => r.url)).toEqual(['/product/detail/507']))
   })
 })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ProductSummary } from '@/api/goods'
+import { productDetail, type ProductSummary } from '@/api/goods'
 import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
 import { createPagedList } from '@/api/paging'
 import { FIRST_TYPE, PAGE_SIZE, takeEarly } from './earlyBanners'
@@ -82,7 +82,11 @@ export function createPageA(ctx: AppContext) {
     },
     openNotices: () => open(routes.notices()),
     openCategories: () => open(routes.categories()),
-    openProduct: (p: ProductSummary) => open(routes.product(p.id)),
+    openProduct(p: ProductSummary) {
+      // The page's first request leaves with the tap, not once its view is drawn.
+      productDetail.ahead(ctx, p.id)
+      open(routes.product(p.id))
+    },
   }
 }
 
