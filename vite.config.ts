@@ -104,7 +104,7 @@ function noRemoteFonts(): Plugin {
 
 // Vant inlines its icon font into the icon stylesheet as base64, which made the first page's CSS
 // three times its size and blocked the first paint on it. The font becomes a file of its own,
-// fetched only when an icon is drawn and shown with a fallback meanwhile. In a build it also keeps
+// fetched only when an icon is drawn. In a build it also keeps
 // only the icons the app can draw: the names its sources and the Vant components it imports spell
 // out (a name built as `arrow-${direction}` keeps every arrow-…), so the font and the icon rules
 // shrink to a quarter, and change, with their hashed names, whenever those sources do.
@@ -175,9 +175,13 @@ function iconFontFile(): Plugin {
       const url = relative(dirname(id.split('?')[0]), file)
         .split('\\')
         .join('/')
-      return css.replace(
-        /@font-face\{[^}]*\}/,
-        `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")}`,
+      // An icon is not drawn until its font is in (a letter of another font in its place would be
+      // no icon, and would move when the font came); its box keeps its one em square meanwhile.
+      return (
+        css.replace(
+          /@font-face\{[^}]*\}/,
+          `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2")}`,
+        ) + '.van-icon:before{width:1em;height:1em}'
       )
     },
   }
