@@ -240,7 +240,7 @@ const EARLY_SCRIPT = `(s) => {
         .then((body) => {
           // A text on the way holds JSON (a product's slider list).
           const pic = at.reduce((v, k) => (v == null ? v : (typeof v === 'string' ? JSON.parse(v) : v)[k]), body)
-          if (typeof pic === 'string' && /(jpg|png|svg)$/.test(pic)) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+          if (typeof pic === 'string' && /(jpg|png|svg)$/.test(pic.split(/[?#]/)[0])) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
         })
         .catch(() => {})
   }

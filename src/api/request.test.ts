@@ -1,3 +1,4 @@
+import { JSONParser } from '@streamparser/json'
 import { HttpResponse } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
@@ -342,8 +343,13 @@ describe('a long list handed over as it comes', () => {
       ],
       log,
     )
-    const { data } = await getWithFirstItems(ctx, '/order/list', { type: '1' }, 2, (got) =>
-      log.push(`first ${JSON.stringify(got)}`),
+    const { data } = await getWithFirstItems(
+      ctx,
+      '/order/list',
+      { type: '1' },
+      2,
+      (got) => log.push(`first ${JSON.stringify(got)}`),
+      JSONParser,
     )
     expect(log).toEqual(['piece 1', 'first [{"id":1},{"id":2}]', 'piece 2', 'piece 3'])
     expect(data.list.map((o) => (o as { id: number }).id)).toEqual([1, 2, 3, 4, 5])
@@ -372,7 +378,9 @@ describe('a long list handed over as it comes', () => {
   ])('on %s fails as any request would', async (_, parts, text, early) => {
     const log: string[] = []
     const ctx = streamed(parts, log)
-    const failure = await failureOf(getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first')))
+    const failure = await failureOf(
+      getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser),
+    )
     expect(failure.message).toBe(text)
     // Only a success's items are ever handed over early.
     expect(log.filter((e) => e === 'first')).toHaveLength(early)

@@ -6,6 +6,7 @@ import {
   TOKENNAME,
   type ServiceSetup,
 } from '@/core/config'
+import type { JSONParser as StreamingParser } from '@streamparser/json'
 import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
@@ -155,22 +156,18 @@ export async function getWithFirstItems<T>(
   data: Fields,
   count: number,
   onFirst: (items: T[]) => void,
+  // Given by the caller, so that the streaming parser comes with the long lists' code, not with
+  // the app's start.
+  JSONParser: typeof StreamingParser,
 ): Promise<ApiReply<PagedResult<T>>> {
-  // The streaming parser is wanted by long lists only: it loads beside the request, not at start-up.
-  // Should its code fail to load, the reply is read whole, as any other.
-  const parserCode = import('@streamparser/json').then(
-    (m) => m.JSONParser,
-    () => undefined,
-  )
   const read: BodyReader = async (res) => {
-    const JSONParser = await parserCode
-    if (!res.body || !JSONParser) return res.text()
+    if (!res.body) return res.text()
     const reader = res.body.getReader()
     const decoder = new TextDecoder()
     let text = ''
     // Only the head of the reply goes through the (slower) streaming parser; the whole text is
     // parsed natively once it is in.
-    let parser: InstanceType<typeof JSONParser> | null = new JSONParser({
+    let parser: StreamingParser | null = new JSONParser({
       paths: ['$.code', '$.data.list.*'],
       keepStack: false,
     })
