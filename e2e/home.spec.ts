@@ -118,3 +118,60 @@ test('a page opened by its address is drawn alone; the home page under it starts
   // The start-up ran once: going back reloads nothing of the shell.
   expect(asked.filter((p) => p === '/vrk/version')).toHaveLength(1)
 })
+
+test('the first load of the home page asks for every file once, warns of no preload and fetches no font or placeholder', async ({
+  page,
+  openApp,
+  newUser,
+}) => {
+  const user = await newUser()
+  const asked: string[] = []
+  const warnings: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search))
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+  })
+  await openApp('/pages/index/index', user)
+  await expect(topPage(page).getByTestId('product-card').first()).toBeVisible()
+  await expect(topPage(page).getByTestId('banner').first().locator('img')).toBeVisible()
+  // The page's preloads are used within seconds or Chromium warns; give it the time to.
+  await page.waitForTimeout(3500)
+  const twice = asked.filter((u, i) => asked.indexOf(u) !== i)
+  expect(twice).toEqual([])
+  expect(warnings.filter((w) => /preload/i.test(w))).toEqual([])
+  // The first screen draws its icons and placeholder pictures itself.
+  expect(asked.filter((u) => /\.woff2?$|ghost\.png|notice\.png|tabbarHome\.png|favicon/.test(u))).toEqual([])
+  // Each start-up and mall request leaves once, in the order the page sends them.
+  expect(
+    asked.filter((u) =>
+      ['/vrk/version', '/index/bottom/tabs', '/index/inform', '/index/banner', '/index/goods/tabs'].some(
+        (p) => u.endsWith(p),
+      ),
+    ),
+  ).toEqual(
+    ['/vrk/version', '/index/bottom/tabs', '/index/inform', '/index/banner', '/index/goods/tabs'].map(
+      (p) => `/api/front${p}`,
+    ),
+  )
+})
+
+test('a product opened by its address, or by a tap on its card, is asked for once', async ({
+  page,
+  openApp,
+}) => {
+  const details: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/product/detail/')) details.push(new URL(r.url()).pathname)
+  })
+  await openApp('/pages/product/product?id=1')
+  await expect(topPage(page).getByTestId('price')).toBeVisible()
+  await expect(topPage(page).locator('.rich-text img').first()).toBeVisible()
+  await page.goBack()
+  const card = topPage(page).getByTestId('product-card').nth(1)
+  await card.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/product/product')
+  await expect(topPage(page).getByTestId('price')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(details).toHaveLength(2)
+  expect(new Set(details).size).toBe(2)
+})

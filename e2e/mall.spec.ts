@@ -102,8 +102,8 @@ test('product detail names the product above its price; the coupon sign is drawn
   const page = await openApp('/pages/product/product?id=4')
   const top = topPage(page)
   const name = top.getByRole('heading', { name: '晶券专享 · 月度会员卡' })
-  const sign = top.getByTestId('price').locator('img')
-  await expect(sign).toHaveAttribute('src', '/static/images/crystalIconCertificate.png')
+  const sign = top.getByTestId('price').getByRole('img', { name: '晶券支付' })
+  await expect(sign).toBeVisible()
   const [nameBox, priceBox, signBox] = await Promise.all(
     [name, top.getByTestId('price'), sign].map((l) => l.boundingBox()),
   )

@@ -188,6 +188,20 @@ const PICTURES = {
   ],
 }
 
+// Pictures the home page's first screen shows (before its data, and the currency signs of its
+// grid): the screens draw these from their SVG (a few hundred bytes in the code) instead of
+// fetching the PNG.
+const INLINE = new Set([
+  'images/ghost.png',
+  'images/notice.png',
+  'images/tabbarHome.png',
+  'images/crystalIcon.png',
+  'images/crystalIconCertificate.png',
+  'images/pointsIcon.png',
+  // The page's own icon, written into the page (see vite.config.ts).
+  'images/logo.png',
+])
+
 for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
   const png = new Resvg(svg, { fitTo: { mode: 'zoom', value: w < 100 ? 2 : 1 } }).render().asPng()
@@ -195,6 +209,15 @@ for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, png)
   console.log(`${file} ${png.length} B`)
+  if (INLINE.has(file)) {
+    // Cut to fill when a screen draws it in a box of other proportions, as an <img> with
+    // object-fit: cover would be.
+    const compact = svg
+      .replace(/>\s+</g, '><')
+      .replace(/\s+/g, ' ')
+      .replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ')
+    writeFileSync(out.replace(/\.png$/, '.svg'), `${compact}\n`)
+  }
 }
 
 // The page's icon is the logo at the size a browser shows it: the full 192 px logo would be a

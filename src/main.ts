@@ -3,11 +3,13 @@ import App from './app/App.vue'
 import './app/theme.css'
 import { CtxKey } from '@/platform/context'
 import { startPlatform } from './app/startup'
+import { prefetchWhenIdle } from './app/prefetch'
 
 async function main() {
   const { ctx, nav, rendered } = await startPlatform()
   createApp(App, { nav }).provide(CtxKey, ctx).mount('#app')
   rendered()
+  prefetchWhenIdle()
 }
 
 void main()

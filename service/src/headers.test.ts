@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -51,19 +52,49 @@ describe('what the service serves', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
-  it.each(['/', '/pages/product/product'])(
-    '%s names the first banner picture for the browser to fetch at once',
-    async (url) => {
-      const banners = (await app.inject({ url: '/api/front/index/banner' })).json().data as { pic: string }[]
-      const res = await app.inject({ url })
-      expect(res.headers.link).toBe(`<${banners[0].pic}>; rel=preload; as=image; fetchpriority=high`)
-    },
-  )
+  // The page shown lies in the address's hash, which the service never sees: a preload named here
+  // would be fetched by every page, the home page's banner by the product page too.
+  it.each(['/', '/index.html', '/pages/product/product'])('%s names no file to preload', async (url) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
+    expect(res.headers.link).toBeUndefined()
+  })
 
   it('lets a game page keep the policy of its own', async () => {
     const res = await app.inject({ url: '/api/front/games/stars' })
     expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'nonce-/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe("the app page's own inline script", () => {
+  const early = "window.early = 'x'"
+  let page: FastifyInstance
+  beforeAll(async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'orvelle-static-'))
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><head><script>${early}</script><script type="module" src="/assets/a.js"></script></head>`,
+    )
+    ;({ app: page } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, staticDir }))
+  })
+  afterAll(() => page.close())
+
+  it.each(['/', '/index.html', '/pages/product/product'])(
+    '%s lets it run by its hash, and no other',
+    async (url) => {
+      const hash = createHash('sha256').update(early).digest('base64')
+      const csp = String((await page.inject({ url })).headers['content-security-policy'])
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+      expect(csp.match(/script-src[^;]*/)?.[0]).not.toContain('unsafe-inline')
+    },
+  )
+
+  it('keeps the plain policy on every other reply', async () => {
+    const csp = String(
+      (await page.inject({ url: '/api/front/vrk/version' })).headers['content-security-policy'],
+    )
+    expect(csp).toContain("script-src 'self';")
   })
 })
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 
 /**
  * What the app runs under: its own scripts only (the built page has no inline script), styles
@@ -20,6 +21,18 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "form-action 'self'",
 ].join('; ')
+
+/**
+ * The policy of the app's page: besides its own script files, the scripts written into the page
+ * itself (its early script), each named by the hash of its text, so that no other inline script runs.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  if (!hashes.length) return CONTENT_SECURITY_POLICY
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+}
 
 /**
  * Scripts, stylesheets and fonts are never shown as documents, and only documents obey the

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { GOODS, goodsKind } from './art'
-import { artSvg, goodsSeed, paletteFor } from './pictures'
+import { artSvg, goodsSeed, paletteFor, picture, RASTER_WIDTH } from './pictures'
 import { buildServer } from './server'
 import { DEMO_TEST_OPTIONS } from './testing'
 
@@ -57,5 +57,26 @@ describe('demo pictures', () => {
     expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<\/svg>$/)
     // The caption comes from the address: it stays text.
     expect(svg).not.toContain('<b>')
+  })
+
+  it('should answer the same drawing in pixels at the width of a list for a .png address', async () => {
+    const { app } = await buildServer({
+      ...DEMO_TEST_OPTIONS,
+      uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-pictures-')),
+    })
+    const seed = goodsSeed('watch', 2)
+    const [png, again, svg] = await Promise.all(
+      [
+        picture('product', seed, undefined, 'png'),
+        picture('product', seed, undefined, 'png'),
+        picture('product', seed),
+      ].map((url) => app.inject({ url })),
+    )
+    await app.close()
+    expect([png.headers['content-type'], svg.headers['content-type']]).toEqual(['image/png', 'image/svg+xml'])
+    // The PNG signature, then the width from the header chunk.
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(png.rawPayload.readUInt32BE(16)).toBe(RASTER_WIDTH)
+    expect(again.rawPayload.equals(png.rawPayload)).toBe(true)
   })
 })

@@ -1,3 +1,4 @@
+import { renderAsync } from '@resvg/resvg-js'
 import type { FastifyInstance } from 'fastify'
 import { categorySvg, COLOUR_PALETTES, GOODS, goodsSvg, PALETTES, type Palette } from './art'
 import { object, str, type RouteSchema } from './schema'
@@ -145,11 +146,33 @@ export function artSvg(kind: string, seed: string, label = ''): string {
   return goodsSvg(/crystal/.test(seed) ? 'gem' : 'giftbox', PALETTES[h % PALETTES.length], h % 3)
 }
 
-/** GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster, avatar or game. */
+/**
+ * GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster, avatar or
+ * game. With .png instead of .svg the same drawing comes as a picture of its own pixels, at the
+ * width lists show it: a grid of drawings is cheap to paint on a slow phone that way, where each
+ * SVG is a document to lay out and draw.
+ */
 // schema: the kind and seed of a picture, and its caption
 const PICTURE_SCHEMA: RouteSchema = {
   params: object({ kind: str(20, '^\\w+$'), seed: str(100) }, ['kind', 'seed']),
   querystring: object({ label: str(100) }),
+}
+
+/** Pixels across of a raster picture: a product card is some 180 points wide, drawn at 2×. */
+export const RASTER_WIDTH = 360
+/** Rendered pictures kept, oldest dropped first: captions come from the address, so keys are many. */
+const RASTER_CACHE_SIZE = 300
+const rasters = new Map<string, Promise<Buffer>>()
+
+function raster(svg: string): Promise<Buffer> {
+  const cached = rasters.get(svg)
+  if (cached) return cached
+  // Drawn off the event loop, so that other requests do not wait for the pixels.
+  const made = renderAsync(svg, { fitTo: { mode: 'width', value: RASTER_WIDTH } }).then((r) => r.asPng())
+  made.catch(() => rasters.delete(svg))
+  rasters.set(svg, made)
+  if (rasters.size > RASTER_CACHE_SIZE) rasters.delete(rasters.keys().next().value!)
+  return made
 }
 
 export function registerPictures(app: FastifyInstance, prefix: string): void {
@@ -157,10 +180,14 @@ export function registerPictures(app: FastifyInstance, prefix: string): void {
     const { kind, seed } = req.params as { kind: string; seed: string }
     const label = String((req.query as Record<string, unknown>).label ?? '')
     reply.header('cache-control', 'public, max-age=86400')
+    if (seed.endsWith('.png')) {
+      const png = await raster(artSvg(kind, seed.slice(0, -4), label))
+      return reply.type('image/png').send(png)
+    }
     return reply.type('image/svg+xml').send(artSvg(kind, seed.replace(/\.svg$/, ''), label))
   })
 }
 
-/** The address of a generated picture, relative to the service's origin. */
-export const picture = (kind: string, seed: string | number, label?: string) =>
-  `/api/front/demo/pic/${kind}/${seed}.svg${label ? `?label=${encodeURIComponent(label)}` : ''}`
+/** The address of a generated picture, relative to the service's origin: drawn (svg) or in pixels (png). */
+export const picture = (kind: string, seed: string | number, label?: string, format: 'svg' | 'png' = 'svg') =>
+  `/api/front/demo/pic/${kind}/${seed}.${format}${label ? `?label=${encodeURIComponent(label)}` : ''}`

@@ -8,20 +8,19 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import { BODY_LIMIT, registerBodyRules, UPLOAD_FILE_LIMIT, UPLOAD_LIMIT, type BodyKind } from './bodies'
 import { PREFIX, type Handler, type ModuleContext, type ServiceOptions } from './context'
 import { openDatabase, type DB } from './db'
 import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
-import { BANNERS } from './modules/home'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
 import { setTokenIdleDays } from './auth'
 import { isDemoRoute, registerDemoGate } from './demo'
-import { registerSecurityHeaders } from './headers'
+import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
@@ -29,12 +28,20 @@ const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
-/**
- * The first banner's picture is the largest thing on the home page's first screen, and the app
- * learns its address only after its code and the banner list have loaded: the page names it at
- * once, so that the picture is already here when the banner is drawn.
- */
-export const PAGE_PRELOAD = `<${BANNERS[0].pic}>; rel=preload; as=image; fetchpriority=high`
+
+/** The policy of the built page, read again whenever the page is rebuilt. */
+function pagePolicyOf(file: string): () => string {
+  let seen = -1
+  let policy = ''
+  return () => {
+    const changed = existsSync(file) ? statSync(file).mtimeMs : 0
+    if (changed !== seen) {
+      seen = changed
+      policy = pagePolicy(changed ? readFileSync(file, 'utf8') : '')
+    }
+    return policy
+  }
+}
 
 /** Options as callers give them: any subset, limits included. */
 export type ServiceOverrides = Partial<Omit<ServiceOptions, 'limits'>> & { limits?: Partial<Limits> }
@@ -242,6 +249,7 @@ export async function buildServer(
   })
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = pagePolicyOf(join(options.staticDir, 'index.html'))
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
@@ -250,7 +258,7 @@ export async function buildServer(
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE)
-        if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) reply.header('link', PAGE_PRELOAD)
+        if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', policy())
       },
     })
     app.setNotFoundHandler((req, reply) => {

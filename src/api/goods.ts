@@ -1,4 +1,4 @@
-import { http, type RequestPorts, path } from './request'
+import { getAhead, http, path, type RequestPorts } from './request'
 import type { CurrencyKind, Fields, PagedResult } from './types'
 
 /** A product as lists show it. */
@@ -82,5 +82,11 @@ export const goodsList = (ctx: RequestPorts, data: GoodsQuery) =>
   http.get<PagedResult<ProductSummary>>(ctx, '/products', data)
 export const preOrder = (ctx: RequestPorts, data: PreOrderBody) =>
   http.post<{ preOrderNo: string }>(ctx, '/order/pre/order', data)
-export const productDetail = (ctx: RequestPorts, productId: string | number) =>
-  http.get<ProductDetail>(ctx, path`/product/detail/${productId}`)
+const detailPath = (productId: string | number) => path`/product/detail/${productId}`
+export const productDetail = Object.assign(
+  (ctx: RequestPorts, productId: string | number) => http.get<ProductDetail>(ctx, detailPath(productId)),
+  {
+    /** Sent as the page is opened (a tap on a card): the page, when it asks, takes this reply. */
+    ahead: (ctx: RequestPorts, productId: string | number) => getAhead(ctx, detailPath(productId)),
+  },
+)

@@ -1,4 +1,5 @@
-import { getWithFirstItems, http, type RequestPorts, path } from './request'
+import { JSONParser } from '@streamparser/json'
+import { getWithFirstItems, http, path, type RequestPorts } from './request'
 import type { Fields, PagedResult } from './types'
 
 /** An item of an order as the order list shows it. */
@@ -98,7 +99,7 @@ export const orderList = (
   first?: { count: number; onFirst: (orders: OrderRecord[]) => void },
 ) =>
   first
-    ? getWithFirstItems<OrderRecord>(ctx, '/order/list', data, first.count, first.onFirst)
+    ? getWithFirstItems<OrderRecord>(ctx, '/order/list', data, first.count, first.onFirst, JSONParser)
     : http.get<PagedResult<OrderRecord>>(ctx, '/order/list', data)
 export const orderRefund = (ctx: RequestPorts, data: RefundRequest | Fields) =>
   http.post<unknown>(ctx, '/order/refund', data as Fields)

@@ -1,9 +1,11 @@
+import { JSONParser } from '@streamparser/json'
 import { HttpResponse } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HEADER, HEADERPARAMS } from '@/core/config'
-import { useFakeService, okReply } from '@/test/service'
+import { EARLY_REPLIES_GLOBAL, EARLY_REPLY_MAX_AGE_MS, earlyReplyKey } from '@/core/earlyReplies'
+import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
-import { baseRequest, getWithFirstItems, http } from './request'
+import { baseRequest, getAhead, getWithFirstItems, http } from './request'
 import type { Fields } from './types'
 import { uploadPicture } from './upload'
 
@@ -48,6 +50,57 @@ describe('the token header', () => {
     await http.post(ctx, '/login', {})
     expect(HEADER).toEqual({ 'content-type': 'application/json' })
     expect(HEADERPARAMS).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+  })
+})
+
+describe('replies the early script asked for', () => {
+  const early = (entries: [string, string, unknown][], at = Date.now()) =>
+    ((globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = new Map(
+      entries.map(([path, token, data]) => [
+        earlyReplyKey(BASE + path, token),
+        { reply: Promise.resolve(Response.json(okReply(data))), at },
+      ]),
+    ))
+  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_REPLIES_GLOBAL])
+
+  it('takes a GET sent early with the same address and token, once; the next one is sent', async () => {
+    early([['/index/banner', 'abc', ['early']]])
+    svc.on('GET', '/index/banner', okReply(['sent']))
+    const ctx = svc.context({ token: 'abc' })
+    const first = await http.get(ctx, '/index/banner')
+    const second = await http.get(ctx, '/index/banner')
+    expect([first.data, second.data, svc.seen.length]).toEqual([['early'], ['sent'], 1])
+  })
+
+  it('sends the request itself when the early reply has waited too long', async () => {
+    early([['/index/banner', 'abc', ['early']]], Date.now() - EARLY_REPLY_MAX_AGE_MS - 1)
+    svc.on('GET', '/index/banner', okReply(['sent']))
+    const { data } = await http.get(svc.context({ token: 'abc' }), '/index/banner')
+    expect([data, svc.seen.length]).toEqual([['sent'], 1])
+  })
+
+  it('hands a GET sent ahead to the page that asks for it, which sends nothing more', async () => {
+    svc.on('GET', '/product/detail/7', okReply({ id: 7 }))
+    const ctx = svc.context({ token: 'abc' })
+    getAhead(ctx, '/product/detail/7')
+    await vi.waitFor(() => expect(svc.seen).toHaveLength(1))
+    const { data } = await http.get(ctx, '/product/detail/7')
+    expect([data, svc.seen.map((r) => [r.url, r.headers['authori-zation']])]).toEqual([
+      { id: 7 },
+      [['/product/detail/7', 'abc']],
+    ])
+  })
+
+  it.each([
+    ['another token', { token: 'xyz' }, 'GET', '/index/banner'],
+    ['no token', {}, 'GET', '/index/banner'],
+    ['another address', { token: 'abc' }, 'GET', '/index/banner?page=2'],
+    ['a POST', { token: 'abc' }, 'POST', '/index/banner'],
+  ])('sends the request itself for %s', async (_, storage, method, path) => {
+    early([['/index/banner', 'abc', ['early']]])
+    svc.on(method, '/index/banner', okReply(['sent']))
+    const { data } = await baseRequest(svc.context(storage), path, method)
+    expect([data, svc.seen.length]).toEqual([['sent'], 1])
   })
 })
 
@@ -290,8 +343,13 @@ describe('a long list handed over as it comes', () => {
       ],
       log,
     )
-    const { data } = await getWithFirstItems(ctx, '/order/list', { type: '1' }, 2, (got) =>
-      log.push(`first ${JSON.stringify(got)}`),
+    const { data } = await getWithFirstItems(
+      ctx,
+      '/order/list',
+      { type: '1' },
+      2,
+      (got) => log.push(`first ${JSON.stringify(got)}`),
+      JSONParser,
     )
     expect(log).toEqual(['piece 1', 'first [{"id":1},{"id":2}]', 'piece 2', 'piece 3'])
     expect(data.list.map((o) => (o as { id: number }).id)).toEqual([1, 2, 3, 4, 5])
@@ -320,7 +378,9 @@ describe('a long list handed over as it comes', () => {
   ])('on %s fails as any request would', async (_, parts, text, early) => {
     const log: string[] = []
     const ctx = streamed(parts, log)
-    const failure = await failureOf(getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first')))
+    const failure = await failureOf(
+      getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser),
+    )
     expect(failure.message).toBe(text)
     // Only a success's items are ever handed over early.
     expect(log.filter((e) => e === 'first')).toHaveLength(early)

@@ -6,11 +6,12 @@ import {
   TOKENNAME,
   type ServiceSetup,
 } from '@/core/config'
+import type { JSONParser as StreamingParser } from '@streamparser/json'
+import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
-import { JSONParser } from '@streamparser/json'
 import type { ApiReply, Fields, PagedResult } from './types'
 
 /** Reply codes that mean the token is missing, expired or refused. */
@@ -72,18 +73,17 @@ const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?=\/|\?|#|$)/i
 /** Reads a reply body to its end; the list request also looks at its first part as it comes. */
 type BodyReader = (res: Response) => Promise<string>
 
-async function send(
+/** The address, headers and body of a request as the service is sent it. */
+function prepare(
   ports: RequestPorts,
   url: string,
   method: string | undefined,
   data: Fields | undefined,
   form: unknown,
-  read: BodyReader,
-): Promise<string> {
-  const { storage } = ports
-  const { baseUrl, timeout, fetch: fetchFn } = serviceOf(ports)
+) {
+  const { baseUrl } = serviceOf(ports)
   const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
-  const token = readToken(storage)
+  const token = readToken(ports.storage)
   if (token) headers[TOKENNAME] = token
 
   const verb = (method || 'GET').toUpperCase()
@@ -97,12 +97,28 @@ async function send(
     body =
       headers['content-type'] === HEADERPARAMS['content-type'] ? encodeFields(fields) : JSON.stringify(fields)
   }
+  return { verb, address, headers, body, token }
+}
+
+async function send(
+  ports: RequestPorts,
+  url: string,
+  method: string | undefined,
+  data: Fields | undefined,
+  form: unknown,
+  read: BodyReader,
+): Promise<string> {
+  const { timeout, fetch: fetchFn } = serviceOf(ports)
+  const { verb, address, headers, body, token } = prepare(ports, url, method, data, form)
 
   if (DOT_SEGMENT.test(url.split('?')[0])) throw new ApiFailure(REQUEST_FAILED)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    const res = await fetchFn(address, { method: verb, headers, body, signal: ctrl.signal })
+    // A GET sent ahead (by the page's early script, or by `getAhead`) with the same token is not
+    // sent again.
+    const early = verb === 'GET' && !ports.service?.fetch ? takeEarlyReply(address, token) : undefined
+    const res = await (early ?? fetchFn(address, { method: verb, headers, body, signal: ctrl.signal }))
     // The HTTP status is never consulted: only the envelope's code decides.
     return await read(res)
   } catch {
@@ -156,6 +172,9 @@ export async function getWithFirstItems<T>(
   data: Fields,
   count: number,
   onFirst: (items: T[]) => void,
+  // Given by the caller, so that the streaming parser comes with the long lists' code, not with
+  // the app's start.
+  JSONParser: typeof StreamingParser,
 ): Promise<ApiReply<PagedResult<T>>> {
   const read: BodyReader = async (res) => {
     if (!res.body) return res.text()
@@ -164,7 +183,10 @@ export async function getWithFirstItems<T>(
     let text = ''
     // Only the head of the reply goes through the (slower) streaming parser; the whole text is
     // parsed natively once it is in.
-    let parser: JSONParser | null = new JSONParser({ paths: ['$.code', '$.data.list.*'], keepStack: false })
+    let parser: StreamingParser | null = new JSONParser({
+      paths: ['$.code', '$.data.list.*'],
+      keepStack: false,
+    })
     let code: unknown
     const first: T[] = []
     parser.onValue = ({ value, key, stack }) => {
@@ -191,6 +213,19 @@ export async function getWithFirstItems<T>(
     return text + decoder.decode()
   }
   return settle<PagedResult<T>>(ports, await send(ports, url, 'GET', data, undefined, read))
+}
+
+/**
+ * Sends now a GET that a page about to open will send first (the product a card opens): when the
+ * page asks for it, it gets this reply instead of waiting for its own. Unasked, it is forgotten.
+ */
+export function getAhead(ports: RequestPorts, url: string, data?: Fields): void {
+  if (ports.service?.fetch) return
+  const { timeout, fetch: fetchFn } = serviceOf(ports)
+  const { address, headers, token } = prepare(ports, url, 'GET', data, undefined)
+  const reply = fetchFn(address, { method: 'GET', headers, signal: AbortSignal.timeout?.(timeout) })
+  reply.catch(() => undefined)
+  putEarlyReply(address, token, reply)
 }
 
 type Shortcut = <T = unknown>(

@@ -10,9 +10,16 @@ export function viewFile(path: string): string {
   return `../pages/${[...segments, name.charAt(0).toUpperCase() + name.slice(1)].join('/')}.vue`
 }
 
-// The home page's start-up part is not a page: it ships with the app's entry (startups.ts).
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/Startup.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/Index.vue',
+  '!../pages/index/component/PageA.vue',
+])
+// The home page is the bottom of every stack and the first screen of most starts: its view (with
+// the mall body it opens on) comes with the entry instead of a dozen files fetched after it.
+const homeView = import.meta.glob<{ default: Component }>('../pages/index/Index.vue', { eager: true })
 
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[viewFile(path)]
+  const home = homeView[viewFile(path)]
+  return home ? () => Promise.resolve(home) : views[viewFile(path)]
 }

@@ -57,4 +57,19 @@ describe('banner carousel', () => {
     expect(view.findAll('.caption').map((c) => c.text())).toEqual(['标题3说明3'])
     expect(view.findAll('.dots i').map((d) => d.classes('on'))).toEqual([false, false, true])
   })
+
+  // Its box holds the place of the banners on their way, so the tabs and grid below never move
+  // when they come; without banners there is neither box nor dots.
+  it.each([
+    ['on their way', [], true, [true, 0, 0]],
+    ['in', banners, false, [true, 3, 3]],
+    ['none came', [], false, [false, 0, 0]],
+  ])('draws its box while the banners are %s', (_, list, pending, expected) => {
+    const view = mount(BannerCarousel, { props: { banners: list, current: 0, pending } })
+    expect([
+      view.find('.carousel .track').exists(),
+      view.findAll('[data-testid="banner"]').length,
+      view.findAll('.dots i').length,
+    ]).toEqual(expected)
+  })
 })

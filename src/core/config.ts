@@ -2,9 +2,12 @@
 // templates, time-outs). The base URL is a build setting; everything else is fixed. Routes live in
 // ./routes.
 
+/** Where the service answers on the page's own origin, unless the build names another base URL. */
+export const SERVICE_PATH = '/api/front'
+
 function defaultBaseUrl(): string {
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : ''
-  return `${origin}/api/front`
+  return `${origin}${SERVICE_PATH}`
 }
 
 export const APP_NAME = 'Orvelle'

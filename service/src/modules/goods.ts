@@ -246,7 +246,8 @@ export function seedCatalogue(db: DB): void {
     const id = Number(
       addProduct.run({
         storeName: p.storeName,
-        image: picture('product', goodsSeed(kind, colour)),
+        // Lists show it small and many at a time: in pixels, cheap to paint.
+        image: picture('product', goodsSeed(kind, colour), undefined, 'png'),
         // Slider addresses end in ".svg", so each is shown as a picture.
         slider: JSON.stringify([0, 1, 2].map((k) => picture('product', goodsSeed(kind, colour, k)))),
         content: productContent(p.storeName, kind, colour),

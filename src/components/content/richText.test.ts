@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
 import { richHtml, withPictureWidth } from './richText'
 
@@ -37,8 +37,11 @@ describe('rich text', () => {
     expect(doc.body.textContent).toBe('标题正文')
   })
 
-  it('renders only the sanitised fragment', () => {
+  it('draws nothing of the fragment until the sanitiser has run, then only the sanitised fragment', async () => {
     const view = mount(RichText, { props: { html: '<p>ok</p><img src=x onerror="alert(1)">' } })
+    // The sanitiser's code arrives after the view is drawn: nothing unsanitised shows meanwhile.
+    expect(view.find('.rich-text').element.childNodes).toHaveLength(0)
+    await vi.waitFor(() => expect(view.find('p').exists()).toBe(true))
     expect(view.find('p').text()).toBe('ok')
     expect(view.find('img').attributes()).toEqual({ src: 'x', alt: '', style: 'max-width:100%;height:auto' })
   })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { goodsList, type ProductSummary, type SortOrder } from '@/api/goods'
+import { goodsList, productDetail, type ProductSummary, type SortOrder } from '@/api/goods'
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
@@ -73,6 +73,8 @@ export function createGoodsPage(ctx: AppContext, query: Query = {}) {
     },
 
     openProduct(p: ProductSummary) {
+      // The page's first request leaves with the tap, not once its view is drawn.
+      productDetail.ahead(ctx, p.id)
       void ctx.nav.push(routes.product(p.id)).catch(() => undefined)
     },
   }

@@ -24,8 +24,8 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
 
 const priceSigns = (w: ReturnType<typeof mount>) =>
   w.findAll('.item-price').map((p) => {
-    const img = p.find('img')
-    return img.exists() ? img.attributes('src') : p.text().replace(/[\d.]/g, '')
+    const picture = p.find('[role="img"]')
+    return picture.exists() ? picture.attributes('aria-label') : p.text().replace(/[\d.]/g, '')
   })
 
 describe('TemplateOrder', () => {
@@ -33,9 +33,9 @@ describe('TemplateOrder', () => {
     ['weixin', '￥'],
     ['alipay', '￥'],
     ['', '￥'],
-    ['crystal', '/static/images/crystalIcon.png'],
-    ['points', '/static/images/pointsIcon.png'],
-    ['reel', '/static/images/crystalIconCertificate.png'],
+    ['crystal', '水晶支付'],
+    ['points', '贝壳支付'],
+    ['reel', '晶券支付'],
   ])('pay kind "%s" puts %s before every item price', (payType, sign) => {
     const w = mount(TemplateOrder, { props: { order: order({ payType }) } })
     expect(priceSigns(w)).toEqual([sign, sign])

@@ -5,7 +5,7 @@ import { CtxKey } from '@/platform/context'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
 import PageA from './PageA.vue'
-import { askBannersEarly } from './earlyBanners'
+import { askMallEarly } from './earlyBanners'
 import { createPageA, type PageAModel } from './pageA'
 
 vi.mock('vant/es/icon/style', () => ({}))
@@ -130,10 +130,19 @@ describe('mall home tab', () => {
     ['category icon', (p) => p.openCategories(), '/pages/cate/cate'],
     ['product', (p) => p.openProduct(product(5, 7)), '/pages/product/product?id=507'],
     ['banner', (p) => p.openBanner({ id: 1, pic: '', url: '/pages/notice/notice' }), '/pages/notice/notice'],
-  ])('the %s opens its page', (_, tap, route) => {
+  ])('the %s opens its page', async (_, tap, route) => {
     const { ctx, page } = mall()
+    svc.on('GET', '/product/detail/507', okReply({}))
     tap(page)
     expect(ctx.nav.pushed()).toEqual([route])
+    await flush()
+  })
+
+  it('a product card sends its page’s first request with the tap', async () => {
+    svc.on('GET', '/product/detail/507', okReply({}))
+    const { page } = mall()
+    page.openProduct(product(5, 7))
+    await vi.waitFor(() => expect(svc.seen.map((r) => r.url)).toEqual(['/product/detail/507']))
   })
 })
 
@@ -175,37 +184,45 @@ describe('mall home tab on screen', () => {
     )
     const view = shown(0)
     await vi.waitFor(() => expect(view.findAll('[data-testid="product-card"]')).toHaveLength(5))
-    const signs = view
-      .findAll('.price')
-      .map((p) => (p.find('img').exists() ? p.find('img').attributes('src') : p.text()))
-    expect(signs).toEqual([
-      '￥8',
-      '/static/images/crystalIconCertificate.png',
-      '/static/images/pointsIcon.png',
-      '/static/images/crystalIcon.png',
-      '8',
-    ])
+    // A picture sign is named by its currency.
+    const signs = view.findAll('.price').map((p) => {
+      const picture = p.find('[role="img"]')
+      return picture.exists() ? picture.attributes('aria-label') : p.text()
+    })
+    expect(signs).toEqual(['￥8', '晶券支付', '贝壳支付', '水晶支付', '8'])
   })
 })
 
-describe('banners asked for early', () => {
-  it('the first body takes the early reply instead of asking again; the next body asks afresh', async () => {
+describe('the first loads asked for early', () => {
+  const firstLoads = () =>
+    svc.seen
+      .map((r) => r.url)
+      .filter((u) => ['/index/banner', '/index/goods/tabs', '/index/product/5?page=1&limit=20'].includes(u))
+
+  it('the first body takes the three early replies instead of asking again; the next body asks afresh', async () => {
     const { ctx, page } = mall()
-    askBannersEarly(ctx)
+    askMallEarly(ctx)
+    await flush()
+    expect(firstLoads()).toHaveLength(3)
     const first = createPageA(ctx)
     await first.start()
-    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(1)
-    expect(first.state.banners.map((b) => b.pic)).toEqual(['/b.png'])
+    expect(firstLoads()).toHaveLength(3)
+    expect([first.state.banners[0].pic, first.state.tabs.length, first.products.items.length]).toEqual([
+      '/b.png',
+      2,
+      20,
+    ])
     await page.start()
-    expect(svc.seen.filter((r) => r.url === '/index/banner')).toHaveLength(2)
+    expect(firstLoads()).toHaveLength(6)
   })
 
   it('a failed early reply leaves the body without banners, as a failed request does', async () => {
     const { ctx } = mall()
     svc.raw('GET', '/index/banner', () => new Response('down', { status: 502 }))
-    askBannersEarly(ctx)
+    askMallEarly(ctx)
     const body = createPageA(ctx)
     await body.start()
     expect(body.state.banners).toEqual([])
+    expect(body.products.items).toHaveLength(20)
   })
 })

@@ -1,18 +1,18 @@
 import { reactive } from 'vue'
-import type { ProductSummary } from '@/api/goods'
+import { productDetail, type ProductSummary } from '@/api/goods'
 import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
 import { createPagedList } from '@/api/paging'
-import { takeEarlyBanners } from './earlyBanners'
+import { FIRST_TYPE, PAGE_SIZE, takeEarly } from './earlyBanners'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
 
-/** The first page is always of this group, whatever the first tab names. */
-export const FIRST_TYPE = 5
-export const PAGE_SIZE = 20
+export { FIRST_TYPE, PAGE_SIZE }
 
 export function createPageA(ctx: AppContext) {
   const state = reactive({
     banners: [] as Banner[],
+    /** Until the banner reply is in, the carousel's box is drawn empty, so nothing below moves. */
+    bannersPending: true,
     currentBanner: 0,
     tabs: [] as GoodsTab[],
     currentTab: 0,
@@ -23,23 +23,28 @@ export function createPageA(ctx: AppContext) {
   const products = createPagedList<ProductSummary>({
     limit: PAGE_SIZE,
     failFooter: 'nomore',
-    fetch: ({ page, limit }) => getTabItemSelected(ctx, state.type, { page, limit }),
+    fetch: ({ page, limit }) =>
+      (page === 1 && state.type === FIRST_TYPE && limit === PAGE_SIZE
+        ? takeEarly(ctx, 'products')
+        : undefined) ?? getTabItemSelected(ctx, state.type, { page, limit }),
   })
 
   const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
 
   async function loadBanners() {
     try {
-      const { data } = await (takeEarlyBanners(ctx) ?? getListSwiper(ctx))
+      const { data } = await (takeEarly(ctx, 'banners') ?? getListSwiper(ctx))
       state.banners = Array.isArray(data) ? data : []
     } catch {
       // No banners, no dots.
+    } finally {
+      state.bannersPending = false
     }
   }
 
   async function loadTabs() {
     try {
-      const { data } = await getTabs(ctx)
+      const { data } = await (takeEarly(ctx, 'tabs') ?? getTabs(ctx))
       state.tabs = Array.isArray(data) ? data : []
     } catch {
       // No tabs.
@@ -77,7 +82,11 @@ export function createPageA(ctx: AppContext) {
     },
     openNotices: () => open(routes.notices()),
     openCategories: () => open(routes.categories()),
-    openProduct: (p: ProductSummary) => open(routes.product(p.id)),
+    openProduct(p: ProductSummary) {
+      // The page's first request leaves with the tap, not once its view is drawn.
+      productDetail.ahead(ctx, p.id)
+      open(routes.product(p.id))
+    },
   }
 }
 

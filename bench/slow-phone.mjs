@@ -1,0 +1,118 @@
+#!/usr/bin/env node
+// The home page on a slow phone: Chromium at phone size with its CPU slowed 4×, the line not
+// throttled. Two figures:
+// - a tap on a product card (after the home page has loaded and gone idle) until the product's
+//   price is on screen: from the tap's event time to the frame after the price was drawn;
+// - scrolling the list (a smooth wheel gesture) to its 45th card (three pages, each asked for a second after the
+//   end is reached): the share of frames the page's main thread did not produce, counted from the
+//   gaps between animation frames (a gap of n frame times drops n - 1 frames).
+import { loadavg } from 'node:os'
+import { figure } from './lib/budget.mjs'
+import { median, withService } from './lib/list.mjs'
+
+const RUNS = Number(process.env.BENCH_SLOW_PHONE_RUNS ?? 5)
+const FRAME_MS = 1000 / 60
+
+async function slowPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page, cdp }
+}
+
+async function tapToPrice(browser, base) {
+  const { context, page } = await slowPage(browser)
+  try {
+    await page.goto(`${base}/`)
+    await page.waitForSelector('[data-testid="product-card"]')
+    // The home page has drawn its first screen and is idle, as when a person looks before tapping.
+    await page.waitForTimeout(2000)
+    await page.evaluate(() => {
+      window.__tapAt = undefined
+      window.__priceAt = undefined
+      document.addEventListener('click', (e) => (window.__tapAt ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      })
+      const seen = new MutationObserver(() => {
+        const price = document.querySelector('.page-host:not(.covered) [data-testid="price"]')
+        if (!price || !price.textContent.trim()) return
+        seen.disconnect()
+        // The frame that shows it.
+        requestAnimationFrame(() => setTimeout(() => (window.__priceAt = performance.now())))
+      })
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    await page.locator('[data-testid="product-card"]').first().tap()
+    await page.waitForFunction(() => window.__priceAt !== undefined, null, { timeout: 15_000 })
+    return page.evaluate(() => window.__priceAt - window.__tapAt)
+  } finally {
+    await context.close()
+  }
+}
+
+async function scrollTo45(browser, base) {
+  const { context, page, cdp } = await slowPage(browser)
+  try {
+    await page.goto(`${base}/`)
+    await page.waitForSelector('[data-testid="product-card"]')
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => {
+      window.__frames = []
+      const tick = (t) => {
+        window.__frames.push(t)
+        if (!window.__stop) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    const cards = () => page.locator('[data-testid="product-card"]').count()
+    const started = Date.now()
+    while ((await cards()) < 45 || !(await page.locator('.load-more[data-status="nomore"]').count())) {
+      if (Date.now() - started > 60_000) throw new Error('the list did not reach 45 cards in a minute')
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 600,
+        yDistance: -700,
+        speed: 1400,
+        gestureSourceType: 'mouse',
+      })
+    }
+    const frames = await page.evaluate(() => {
+      window.__stop = true
+      return window.__frames
+    })
+    let dropped = 0
+    for (let i = 1; i < frames.length; i++)
+      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
+    const expected = Math.round((frames.at(-1) - frames[0]) / FRAME_MS)
+    return { dropped, expected, cards: await cards() }
+  } finally {
+    await context.close()
+  }
+}
+
+await withService('slow-phone', async ({ browser, base }) => {
+  const taps = []
+  const scrolls = []
+  const load = []
+  for (let i = 0; i < RUNS; i++) {
+    load.push(loadavg()[0])
+    taps.push(await tapToPrice(browser, base))
+    scrolls.push(await scrollTo45(browser, base))
+  }
+  console.log(`home page at 4× CPU, ${RUNS} runs each (median)`)
+  figure('tap a product card → its price on screen', median(taps), 'ms', 'slowPhone.tapToPriceMs')
+  console.log(`    each run: ${taps.map((t) => t.toFixed(0)).join(', ')} ms`)
+  const pct = scrolls.map((s) => (s.dropped / s.expected) * 100)
+  figure('scroll to 45 cards: frames dropped', median(pct), '%', 'slowPhone.droppedFramesPct', 1)
+  console.log(`    each run: ${scrolls.map((s) => `${s.dropped} of ${s.expected}`).join(', ')} frames`)
+  console.log(
+    `  machine load (1-minute average) during the runs: ${load.map((l) => l.toFixed(1)).join(', ')}`,
+  )
+})

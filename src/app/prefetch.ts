@@ -1,0 +1,39 @@
+import { viewLoader } from './routes'
+
+/**
+ * Pages the home page's first screen opens with one tap (a product card, a banner): their code is
+ * fetched once the app has started and the page is idle, so that the tap draws the page at once
+ * instead of waiting for its files on a slow line.
+ */
+export const NEXT_PAGES: readonly string[] = ['/pages/product/product']
+
+/** How long to wait for an idle moment before fetching anyway. */
+const IDLE_TIMEOUT_MS = 3000
+
+type IdleWindow = Pick<Window, 'setTimeout' | 'addEventListener'> & {
+  document: { readyState: string }
+  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number
+}
+
+/**
+ * Loads the views of `paths`, one idle moment after another once the page has loaded (the first
+ * screen's files and pictures go first); a failed load is only a missed head start.
+ */
+export function prefetchWhenIdle(
+  paths: readonly string[] = NEXT_PAGES,
+  load: (path: string) => (() => Promise<unknown>) | undefined = viewLoader,
+  win: IdleWindow = window,
+): void {
+  const idle = (fn: () => void) =>
+    win.requestIdleCallback
+      ? win.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+      : win.setTimeout(fn, 200)
+  const next = (i: number) => {
+    if (i >= paths.length) return
+    idle(() => {
+      void (load(paths[i])?.() ?? Promise.resolve()).catch(() => undefined).then(() => next(i + 1))
+    })
+  }
+  if (win.document.readyState === 'complete') next(0)
+  else win.addEventListener('load', () => next(0), { once: true })
+}
