@@ -67,7 +67,8 @@ for (const [fault, answer] of FAULTS) {
       await expect(page.locator('.home-body')).toContainText('我的道具')
     })
 
-    // The order list shares its empty-state code with other pages; the home page does not load it.
+    // The order list shares its virtual rows with the address list; neither the home page nor the
+    // product page it fetches ahead loads them.
     test('a page whose shared code failed to load loads on retry, with the pages under it as they were', async ({
       openApp,
       newUser,
@@ -75,10 +76,10 @@ for (const [fault, answer] of FAULTS) {
       const page = await openApp('/pages/index/index', await newUser())
       await page.getByRole('tab', { name: '我的' }).click()
       await expect(page.locator('.home-body')).toContainText('我的道具')
-      await down(page, '**/assets/EmptyState-*.js')
+      await down(page, '**/assets/virtualRows-*.js')
       await page.getByRole('button', { name: '我的订单' }).click()
       await expect(topPage(page).getByTestId('load-failed')).toContainText('加载失败')
-      await page.unroute('**/assets/EmptyState-*.js')
+      await page.unroute('**/assets/virtualRows-*.js')
       await topPage(page).getByTestId('retry').click()
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order')
       await expect(topPage(page).getByRole('tab', { name: '待付款' })).toBeVisible()
