@@ -115,6 +115,26 @@ test('after browsing signed in, the caches hold the app and pictures but no repl
   expect(replies).toEqual([])
 })
 
+test('the about page offers adding to the home screen while the browser offers installing', async ({
+  openApp,
+}) => {
+  const page = await openApp('/pages/about/about')
+  await expect(topPage(page)).toContainText('关于Orvelle')
+  const row = topPage(page).getByText('添加到主屏幕')
+  await expect(row).toHaveCount(0)
+  // What Chromium dispatches once it judges the app installable (a profile off the record never does).
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt'), {
+      prompt: async () => ((window as { prompted?: number }).prompted = 1),
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    })
+    window.dispatchEvent(offer)
+  })
+  await row.click()
+  await expect.poll(() => page.evaluate(() => (window as { prompted?: number }).prompted)).toBe(1)
+  await expect(row).toHaveCount(0)
+})
+
 test.describe('a new version', () => {
   let service: { address: string; stop: () => void }
   let served: string

@@ -37,6 +37,10 @@ export interface WebAppOptions {
   loadRegister?: () => Promise<RegisterSW>
 }
 
+/** How long after the load event the register waits before it looks for a quiet moment, and at most for one. */
+export const SETTLE_MS = 2000
+const IDLE_WAIT_MS = 3000
+
 const loadWorkbox = () => import('virtual:pwa-register').then((m) => m.registerSW)
 
 export function createWebApp({ win = window, loadRegister = loadWorkbox }: WebAppOptions = {}): WebApp {
@@ -78,8 +82,16 @@ export function createWebApp({ win = window, loadRegister = loadWorkbox }: WebAp
       onRegisterError: () => undefined,
     })
   }
-  if (win.document.readyState === 'complete') void register()
-  else win.addEventListener('load', () => void register(), { once: true })
+  // After the load event the first page may still be drawing what its replies bring: the
+  // register waits a little longer, for a quiet moment.
+  const later = () =>
+    win.setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function')
+        win.requestIdleCallback(() => void register(), { timeout: IDLE_WAIT_MS })
+      else void register()
+    }, SETTLE_MS)
+  if (win.document.readyState === 'complete') later()
+  else win.addEventListener('load', later, { once: true })
 
   return {
     state: readonly(state),
