@@ -199,7 +199,9 @@ function webApp(): Plugin[] {
     'crystalIconCertificate',
     'empty',
   ].map((name) => `static/images/${name}.png`)
-  // The entry and the home page's chunk with everything they import, their styles and fonts.
+  // The entry, the home page's chunk and the web app's own bars, with everything they import,
+  // their styles and fonts.
+  const shellModule = /[\\/]src[\\/](pages[\\/]index[\\/]Index|components[\\/]webapp[\\/]\w+)\.vue$/
   const shell = new Set<string>()
   const collect: Plugin = {
     name: 'orvelle-app-shell',
@@ -215,11 +217,7 @@ function webApp(): Plugin[] {
         c.imports.forEach(walk)
       }
       for (const c of Object.values(bundle))
-        if (
-          c.type === 'chunk' &&
-          (c.isEntry || /[\\/]src[\\/]pages[\\/]index[\\/]Index\.vue$/.test(c.facadeModuleId ?? ''))
-        )
-          walk(c.fileName)
+        if (c.type === 'chunk' && (c.isEntry || shellModule.test(c.facadeModuleId ?? ''))) walk(c.fileName)
       // The entry's stylesheet names the icon font.
       for (const [name, f] of Object.entries(bundle))
         if (f.type === 'asset' && name.endsWith('.woff2')) shell.add(name)
