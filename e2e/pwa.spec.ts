@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { cpSync, mkdtempSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { baseUrl, expect, test, topPage } from './fixtures'
@@ -143,7 +143,10 @@ test.describe('a new version', () => {
     cpSync(process.env.E2E_STATIC ?? 'dist', served, { recursive: true })
     service = await startService(served, process.env.E2E_DEMO_KEY ?? '')
   })
-  test.afterAll(() => service?.stop())
+  test.afterAll(() => {
+    service?.stop()
+    rmSync(served, { recursive: true, force: true })
+  })
 
   test('is offered quietly once its worker waits, never over a payment, and loads on the refresh', async ({
     page,
