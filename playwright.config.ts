@@ -19,6 +19,9 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
+    // The web app's worker would answer the page's requests before page.route sees them; the
+    // specs of the web app let it in.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
 })

@@ -22,13 +22,15 @@ export default async function globalSetup() {
   ])
   process.env.E2E_BASE_URL = services[0].address
   process.env.E2E_DRAMA_BASE_URL = services[1].address
+  process.env.E2E_DRAMA_STATIC = dramaBuild
   process.env.E2E_DEMO_KEY = demoKey
   return async () => {
     for (const s of services) s.stop()
   }
 }
 
-async function startService(staticDir: string, demoKey: string) {
+/** A demo service of its own on a free port, serving the build in `staticDir`. */
+export async function startService(staticDir: string, demoKey: string) {
   const uploads = mkdtempSync(join(tmpdir(), 'orvelle-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: {

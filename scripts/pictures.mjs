@@ -229,3 +229,28 @@ for (const [file, [w, h, body]] of Object.entries(PICTURES)) {
   writeFileSync(join(root, 'images/favicon.png'), png)
   console.log(`images/favicon.png ${png.length} B`)
 }
+
+// The installed web app's icons, from the same logo: the rounded one as it is (192 and 512 px), a
+// maskable one whose mark keeps inside the middle circle a launcher may cut to, and the touch icon
+// iOS rounds itself, full-bleed and opaque.
+{
+  const [, , body] = PICTURES['images/logo.png']
+  const gradient = body.slice(0, body.indexOf('</defs>') + '</defs>'.length)
+  const mark = body.slice(body.indexOf('<circle'))
+  const square = `${gradient}<rect width="192" height="192" fill="url(#l)"/>`
+  const icons = {
+    'app/icon-192.png': [192, body],
+    'app/icon-512.png': [512, body],
+    'app/icon-maskable-512.png': [
+      512,
+      `${square}<g transform="translate(96 96) scale(0.8) translate(-96 -96)">${mark}</g>`,
+    ],
+    'app/apple-touch-icon.png': [180, `${square}${mark}`],
+  }
+  for (const [file, [size, drawing]] of Object.entries(icons)) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">${drawing}</svg>`
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
+    writeFileSync(join(root, file), png)
+    console.log(`${file} ${png.length} B`)
+  }
+}

@@ -15,6 +15,9 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'))
   writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'export {}')
   writeFileSync(join(staticDir, 'assets', 'app-1a2b.css'), 'a{}')
+  writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(staticDir, 'workbox-1a2b.js'), 'define([], () => {})')
+  writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Orvelle"}')
   ;({ app } = await buildServer({ ...DEMO_TEST_OPTIONS, demoActivity: false, staticDir }))
 })
 afterAll(() => app.close())
@@ -30,9 +33,22 @@ describe('what the service serves', () => {
       expect(csp).toContain("script-src 'self';")
       expect(csp).toContain("frame-ancestors 'self'")
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(csp).toContain("worker-src 'self';")
+      expect(csp).toContain("manifest-src 'self';")
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     },
   )
+
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/workbox-1a2b.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])("%s, the web app's worker or manifest, is checked again on every load", async (url, type) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['content-type'])).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
 
   it.each(['/assets/app-1a2b.js', '/assets/app-1a2b.css'])(
     '%s, never a document, carries nosniff without the document headers',

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto'
  * What the app runs under: its own scripts only (the built page has no inline script), styles
  * of its own plus the inline ones Vant and the service's rich text set, pictures and media from
  * anywhere the service's data points, frames of its own pages (the games) and of the web
- * addresses the embedded web page shows, and framing only by its own origin.
+ * addresses the embedded web page shows, the web app's own service worker and manifest, and
+ * framing only by its own origin.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -16,6 +17,8 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' https: http:",
   "frame-src 'self' https: http:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "frame-ancestors 'self'",
   "object-src 'none'",
   "base-uri 'self'",
