@@ -10,10 +10,14 @@ export function viewFile(path: string): string {
   return `../pages/${[...segments, name.charAt(0).toUpperCase() + name.slice(1)].join('/')}.vue`
 }
 
+// Views the entry already holds are left out: the home page with its mall body, the home page's
+// start-up part (startups.ts) and the mall body's carousel, none of which is a page of its own.
 const views = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/index/Index.vue',
+  '!../pages/index/Startup.vue',
   '!../pages/index/component/PageA.vue',
+  '!../pages/index/component/BannerCarousel.vue',
 ])
 // The home page is the bottom of every stack and the first screen of most starts: its view (with
 // the mall body it opens on) comes with the entry instead of a dozen files fetched after it.
