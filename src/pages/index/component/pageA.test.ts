@@ -170,6 +170,25 @@ describe('mall home tab on screen', () => {
     ])
   })
 
+  it('says a failed first page failed, not that there are no products, and loads it again on retry', async () => {
+    svc.on('GET', '/index/banner', okReply([]))
+    svc.on('GET', '/index/goods/tabs', okReply(TABS))
+    let fail = true
+    const products = serveType(5, 3)
+    svc.on('GET', '/index/product/5', (req) => (fail ? { code: 500, message: '系统繁忙' } : products(req)))
+    const view = shown(0)
+    await flush()
+    await view.vm.$nextTick()
+    expect(view.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(view.find('[data-testid="ghost"]').exists()).toBe(false)
+    fail = false
+    await view.find('[data-testid="retry"]').trigger('click')
+    await flush()
+    await view.vm.$nextTick()
+    expect(view.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(view.text()).toContain('商品1')
+  })
+
   it('puts each product’s currency sign before its price', async () => {
     svc.on('GET', '/index/banner', okReply([]))
     svc.on('GET', '/index/goods/tabs', okReply(TABS))

@@ -17,12 +17,16 @@ export function createPageA(ctx: AppContext) {
     tabs: [] as GoodsTab[],
     currentTab: 0,
     type: FIRST_TYPE as number | string,
+    /** The last page asked for did not load: an empty grid then says so, not "no products". */
+    productsFailed: false,
   })
 
   // A failed page ends the list until another tab is chosen.
   const products = createPagedList<ProductSummary>({
     limit: PAGE_SIZE,
     failFooter: 'nomore',
+    onError: () => void (state.productsFailed = true),
+    onReply: () => void (state.productsFailed = false),
     fetch: ({ page, limit }) =>
       (page === 1 && state.type === FIRST_TYPE && limit === PAGE_SIZE
         ? takeEarly(ctx, 'products')
@@ -65,11 +69,18 @@ export function createPageA(ctx: AppContext) {
       return products.load()
     },
 
+    /** Loads the tab's list again from its first page, after it failed to load. */
+    retryProducts(): Promise<void> {
+      state.productsFailed = false
+      return products.restart()
+    },
+
     chooseTab(index: number): Promise<void> {
       const tab = state.tabs[index]
       if (!tab) return Promise.resolve()
       state.currentTab = index
       state.type = tab.type
+      state.productsFailed = false
       return products.restart()
     },
 
