@@ -86,6 +86,16 @@ describe('checkout rows and the pre-order switches', () => {
     ])
   })
 
+  it('draw money with its icon and each in-app kind with its picture', () => {
+    expect(checkoutChannels().map((r) => [r.payType, r.icon?.name ?? null, r.image ?? null])).toEqual([
+      ['weixin', 'wechat-pay', null],
+      ['alipay', 'alipay', null],
+      ['reel', null, '/static/images/crystalIconCertificate.png'],
+      ['points', null, '/static/images/pointsIcon.png'],
+      ['crystal', null, '/static/images/crystalIcon.png'],
+    ])
+  })
+
   it('open each row by its own switch and show the balance it spends', () => {
     const rows = open({ payWeixinOpen: '1', aliPayStatus: '0', crystalReelPayment: '1', pointsPayment: '1' })
     expect(rows.map((r) => [r.payType, r.payStatus, r.text])).toEqual([
