@@ -7,15 +7,9 @@
 // the time its fetch began.
 import { loadavg } from 'node:os'
 import { figure } from './lib/budget.mjs'
-import { median, withService } from './lib/list.mjs'
+import { median, phonePage, SLOW_LINE, withService } from './lib/list.mjs'
 
 const RUNS = Number(process.env.BENCH_FIRST_PAINT_RUNS ?? 3)
-const LINE = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-}
 
 await withService('first-paint', async ({ browser, base }) => {
   const banners = (await (await fetch(`${base}/api/front/index/banner`)).json()).data
@@ -30,18 +24,10 @@ await withService('first-paint', async ({ browser, base }) => {
   const results = []
   for (let i = 0; i < RUNS; i++) {
     const load = loadavg()[0]
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    const { context, page, cdp } = await phonePage(browser)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', LINE)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINE)
     await page.goto(`${base}/`, { waitUntil: 'load' })
     await page.waitForSelector('[data-testid="product-card"]', { timeout: 60_000 })
     await page.waitForTimeout(1500)

@@ -8,26 +8,13 @@
 //   gaps between animation frames (a gap of n frame times drops n - 1 frames).
 import { loadavg } from 'node:os'
 import { figure } from './lib/budget.mjs'
-import { median, withService } from './lib/list.mjs'
+import { median, phonePage, withService } from './lib/list.mjs'
 
 const RUNS = Number(process.env.BENCH_SLOW_PHONE_RUNS ?? 5)
 const FRAME_MS = 1000 / 60
 
-async function slowPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page, cdp }
-}
-
 async function tapToPrice(browser, base) {
-  const { context, page } = await slowPage(browser)
+  const { context, page } = await phonePage(browser)
   try {
     await page.goto(`${base}/`)
     await page.waitForSelector('[data-testid="product-card"]')
@@ -58,7 +45,7 @@ async function tapToPrice(browser, base) {
 }
 
 async function scrollTo45(browser, base) {
-  const { context, page, cdp } = await slowPage(browser)
+  const { context, page, cdp } = await phonePage(browser)
   try {
     await page.goto(`${base}/`)
     await page.waitForSelector('[data-testid="product-card"]')

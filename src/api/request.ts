@@ -67,8 +67,10 @@ export function path(strings: TemplateStringsArray, ...values: unknown[]): strin
   return out
 }
 
-// A value of "." or ".." still reads as a step up once in a path, so such a path is never sent.
+// A value of "." or ".." still reads as a step up once in a path, so such a path is never sent,
+// neither asked for nor sent ahead.
 const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?=\/|\?|#|$)/i
+const stepsUp = (url: string) => DOT_SEGMENT.test(url.split('?')[0])
 
 /** Reads a reply body to its end; the list request also looks at its first part as it comes. */
 type BodyReader = (res: Response) => Promise<string>
@@ -111,7 +113,7 @@ async function send(
   const { timeout, fetch: fetchFn } = serviceOf(ports)
   const { verb, address, headers, body, token } = prepare(ports, url, method, data, form)
 
-  if (DOT_SEGMENT.test(url.split('?')[0])) throw new ApiFailure(REQUEST_FAILED)
+  if (stepsUp(url)) throw new ApiFailure(REQUEST_FAILED)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
@@ -220,7 +222,7 @@ export async function getWithFirstItems<T>(
  * page asks for it, it gets this reply instead of waiting for its own. Unasked, it is forgotten.
  */
 export function getAhead(ports: RequestPorts, url: string, data?: Fields): void {
-  if (ports.service?.fetch) return
+  if (ports.service?.fetch || stepsUp(url)) return
   const { timeout, fetch: fetchFn } = serviceOf(ports)
   const { address, headers, token } = prepare(ports, url, 'GET', data, undefined)
   const reply = fetchFn(address, { method: 'GET', headers, signal: AbortSignal.timeout?.(timeout) })
