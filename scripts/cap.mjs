@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run cap:sync: generates the Android and iOS projects when they are missing, keeps the app's
 // own native settings and pictures in them, then copies the built app and the plugins in (`cap sync`).
+// With arguments it runs that command of Capacitor's tool instead (`npm run cap -- open android`).
 // Needs neither the Android SDK nor Xcode: the iOS project takes its plugins as Swift packages,
 // which Xcode fetches itself on the Mac.
 //
@@ -138,23 +139,30 @@ function ios({ name, code }) {
   ])
 }
 
-if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
-if (!process.env.VITE_HTTP_REQUEST_URL) {
-  // Without it the app looks for the service at its own origin, which on a phone is the phone.
-  console.warn(
-    '[warn] VITE_HTTP_REQUEST_URL is not set: this build reaches no service on a phone (see README)',
-  )
-}
-const version = appVersion()
-for (const [platform, settings, draw] of [
-  ['android', android, drawAndroid],
-  ['ios', ios, drawIos],
-]) {
-  if (!existsSync(platform)) {
-    run('add', platform)
-    // In place of the pictures the generator brings.
-    draw()
+function sync() {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
+  if (!process.env.VITE_HTTP_REQUEST_URL) {
+    // Without it the app looks for the service at its own origin, which on a phone is the phone.
+    console.warn(
+      '[warn] VITE_HTTP_REQUEST_URL is not set: this build reaches no service on a phone (see README)',
+    )
   }
-  settings(version)
+  const version = appVersion()
+  for (const [platform, settings, draw] of [
+    ['android', android, drawAndroid],
+    ['ios', ios, drawIos],
+  ]) {
+    if (!existsSync(platform)) {
+      run('add', platform)
+      // In place of the pictures the generator brings.
+      draw()
+    }
+    settings(version)
+  }
+  run('sync')
 }
-run('sync')
+
+// `npm run cap -- open android` and the like: any other command of the tool, under the same Node.
+const args = process.argv.slice(2)
+if (args.length > 0) run(...args)
+else sync()
