@@ -22,6 +22,7 @@ import { setTokenIdleDays } from './auth'
 import { isDemoRoute, registerDemoGate } from './demo'
 import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { registerSocketRules, serverTimeouts } from './sockets'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
 const SLOW_REPLY_MS = 500
@@ -99,12 +100,14 @@ export async function buildServer(
     // One log line per request cost a sixth of the throughput: only failures and slow replies are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(options.limits),
     ajv: AJV_OPTIONS,
     // A path parameter over the router's length limit is bad input like any other.
     frameworkErrors: (_err, _req, reply) =>
       void (reply as FastifyReply).status(200).send(fail('请求有误', 400)),
   }
   const app = Fastify(serverOptions)
+  registerSocketRules(app, options.limits)
   const routes: RouteEntry[] = []
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat())
@@ -182,7 +185,7 @@ export async function buildServer(
       url: PREFIX + path,
       schema,
       preValidation: strictNumbers(schema),
-      config: { bodies },
+      config: { bodies, longBody: bodies.includes('multipart') },
       bodyLimit: bodies.includes('multipart') ? UPLOAD_LIMIT : BODY_LIMIT,
       // Many operations the API gives as GET change data (the daily sign-in, closing the account):
       // a HEAD of one would run it. Operations answer only the method they declare.
