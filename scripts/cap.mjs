@@ -10,13 +10,14 @@
 // its binary in its tarball). The folder stands apart so that the `node` its package puts in
 // node_modules/.bin never comes before the project's own Node in npm scripts.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { drawAndroid, drawIos } from './native-pictures.mjs'
 
 const CLI_NODE_MAJOR = 24
-const NODE24_DIR = resolve('scripts/node24')
+// Its real path: npm would take a linked folder for a package of the project's own.
+const NODE24_DIR = realpathSync(resolve('scripts/node24'))
 
 /** The Node the command-line tool runs under: this one when recent enough, else the pinned one. */
 function cliNode() {
