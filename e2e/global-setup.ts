@@ -21,10 +21,9 @@ export default async function globalSetup() {
       ? `e2e: testing the build handed in E2E_STATIC (${handed}); building the drama-tab build`
       : 'e2e: building the app to test (the default build and the drama-tab build)',
   )
-  await Promise.all([
-    handed ? Promise.resolve() : build(defaultBuild, { VITE_DRAMA_TAB: '0' }),
-    build(dramaBuild, { VITE_DRAMA_TAB: '1' }),
-  ])
+  // One after the other: Vite runs one build of a project at a time.
+  if (!handed) await build(defaultBuild, { VITE_DRAMA_TAB: '0' })
+  await build(dramaBuild, { VITE_DRAMA_TAB: '1' })
   process.env.E2E_STATIC = defaultBuild
   const services = await Promise.all([startService(defaultBuild, demoKey), startService(dramaBuild, demoKey)])
   process.env.E2E_BASE_URL = services[0].address

@@ -195,12 +195,12 @@ describe('the page', () => {
   })
 
   it.each([
-    ['a failure reply', () => svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' }), '服务繁忙'],
-    ['no reply', () => svc.raw('GET', '/user/data', () => Response.error()), '请求失败'],
-    ['a reply without balances', () => svc.on('GET', '/user/data', okReply(null)), '系统错误'],
+    ['a failure reply', '服务繁忙', () => svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' })],
+    ['no reply', '请求失败', () => svc.raw('GET', '/user/data', () => Response.error())],
+    ['a reply without balances', '系统错误', () => svc.on('GET', '/user/data', okReply(null))],
   ])(
     'shows a first balance load that met %s as "%s" with a retry, which loads them',
-    async (_, fail, text) => {
+    async (_, text, fail) => {
       fail()
       const page = createExchangePage(svc.context({ token: 't' }))
       await flush()
