@@ -132,15 +132,17 @@ describe('the gift flow', () => {
 })
 
 describe('the exchange flow', () => {
-  it.each([
-    ['5', 5000],
-    ['1.1', 1100],
-    ['0', 0],
-    [' 2 ', 2000],
-    ['abc', null],
-    ['', null],
-  ])('shows %j crystals as %j shells', (typed, shells) => {
-    expect(shellsFor(typed)).toBe(shells)
+  it.each(
+    [
+      ['5', 5000],
+      ['1.1', 1100],
+      ['0', 0],
+      [' 2 ', 2000],
+      ['abc', null],
+      ['', null],
+    ].map(([typed, shells]) => [typed, shells ?? 'no', shells] as const),
+  )('shows %j crystals as %s shells', (typed, _shown, shells) => {
+    expect(shellsFor(typed as string)).toBe(shells)
   })
 
   it('refuses an empty amount, then confirms with the typed text and one request per press', async () => {
