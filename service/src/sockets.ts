@@ -92,9 +92,10 @@ export function registerSocketRules(app: FastifyInstance, limits: Limits): Socke
     const raw = req.raw
     if (raw.complete) return
     const ms = req.routeOptions.config.longBody ? limits.uploadTimeoutMs : limits.bodyTimeoutMs
-    // A body still coming in at its deadline ends with its socket: no answer is owed to it.
+    // A body still coming in at its deadline ends with its socket: no answer is owed to it. The
+    // request destroys its socket; an injected request, which has none, just ends.
     const timer = setTimeout(() => {
-      if (!raw.complete) raw.socket.destroy()
+      if (!raw.complete) raw.destroy()
     }, ms)
     timer.unref()
     const done = () => clearTimeout(timer)
