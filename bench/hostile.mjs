@@ -178,8 +178,8 @@ try {
   )
   const t = slow.tally
   console.log(
-    `    ${slow.times.length} of ${slow.tried} answered; the attacker held at most ${t.heldMost} sockets ` +
-      `(${t.opened} opened, ${t.refusedAtOnce} refused at once, ${t.cutLater} cut at their deadline, ${t.failed} not connected)`,
+    `    ${slow.times.length} of ${slow.tried} answered; the attacker kept ${t.keptAtEnd} sockets open at the end ` +
+      `(${t.opened} opened, ${t.refusedAtOnce} refused at once, ${t.cutLater} cut later, at their deadline, ${t.failed} not connected)`,
   )
 } finally {
   stop()
