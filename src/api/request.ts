@@ -1,18 +1,14 @@
-import {
-  HEADER,
-  HEADERPARAMS,
-  HTTP_REQUEST_URL,
-  REQUEST_TIMEOUT,
-  TOKENNAME,
-  type ServiceSetup,
-} from '@/core/config'
+import { HEADERPARAMS, HTTP_REQUEST_URL, REQUEST_TIMEOUT, type ServiceSetup } from '@/core/config'
 import type { JSONParser as StreamingParser } from '@streamparser/json'
 import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
+import { readToken, requestHeaders } from './session'
 import type { ApiReply, Fields, PagedResult } from './types'
+
+export { readToken }
 
 /** Reply codes that mean the token is missing, expired or refused. */
 export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
@@ -35,11 +31,6 @@ export function serviceOf(ports: RequestPorts): Required<ServiceSetup> {
     timeout: ports.service?.timeout ?? REQUEST_TIMEOUT,
     fetch: ports.service?.fetch ?? ((...args) => globalThis.fetch(...args)),
   }
-}
-
-export function readToken(storage: StoragePort): string {
-  const token = storage.get<unknown>('token')
-  return typeof token === 'string' ? token : ''
 }
 
 function encodeFields(data: Fields): string {
@@ -84,9 +75,8 @@ function prepare(
   form: unknown,
 ) {
   const { baseUrl } = serviceOf(ports)
-  const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
   const token = readToken(ports.storage)
-  if (token) headers[TOKENNAME] = token
+  const headers = requestHeaders(token, form !== undefined && form !== null)
 
   const verb = (method || 'GET').toUpperCase()
   const fields = data ?? {}
