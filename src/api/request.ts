@@ -1,6 +1,6 @@
 import { HEADERPARAMS, HTTP_REQUEST_URL, REQUEST_TIMEOUT, type ServiceSetup } from '@/core/config'
 import type { JSONParser as StreamingParser } from '@streamparser/json'
-import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
+import { hasEarlyReply, putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
@@ -215,6 +215,8 @@ export function getAhead(ports: RequestPorts, url: string, data?: Fields): void 
   if (ports.service?.fetch || stepsUp(url)) return
   const { timeout, fetch: fetchFn } = serviceOf(ports)
   const { address, headers, token } = prepare(ports, url, 'GET', data, undefined)
+  // Already on its way (the page's early script sent it): not sent twice.
+  if (hasEarlyReply(address, token)) return
   const reply = fetchFn(address, { method: 'GET', headers, signal: AbortSignal.timeout?.(timeout) })
   reply.catch(() => undefined)
   putEarlyReply(address, token, reply)

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TOKENNAME } from '@/core/config'
-import { APP_STARTED_GLOBAL, EARLY_REPLIES_GLOBAL } from '@/core/earlyReplies'
 import { createHomePage } from '@/pages/index/index'
 import { createPageA } from '@/pages/index/component/pageA'
-import { askMallEarly } from '@/pages/index/component/earlyBanners'
+import { askMallEarly } from '@/pages/index/component/mallAhead'
 import { BASE, flush, okReply, useFakeService } from '@/test/service'
 import { runEarlyScript, type EarlyWindow, type RouteFiles } from './earlyScript'
 import { startPlatform } from './startup'
@@ -52,9 +51,6 @@ function serveHome() {
 }
 
 beforeEach(() => {
-  const scope = globalThis as Record<string, unknown>
-  delete scope[APP_STARTED_GLOBAL]
-  delete scope[EARLY_REPLIES_GLOBAL]
   document.head.innerHTML = ''
   history.replaceState(null, '', '/')
 })
