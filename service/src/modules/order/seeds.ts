@@ -1,5 +1,5 @@
 // The demo service's sample orders: the demo account's orders in every state, and long order lists
-// on demand. The order routes (./order.ts) only call them.
+// on demand. The order routes (routes.ts) only call them.
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { CARRIERS, NOT_REFUNDABLE, REFUND_REASONS, shippingTrail } from './rules'
