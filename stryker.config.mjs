@@ -13,7 +13,7 @@ export default {
     'src/components/payment/*.ts',
     '!src/components/payment/*.test.ts',
     'src/pages/orderDetails/orderDetails.ts',
-    'service/src/orders.ts',
+    'service/src/modules/order/rules.ts',
   ],
   coverageAnalysis: 'perTest',
   // Static mutants (module-level tables) are reported as survivors though the tests kill them:

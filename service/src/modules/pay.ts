@@ -15,7 +15,7 @@ import {
   markPaid,
   settleOrder,
   type OrderRow,
-} from '../orders'
+} from './order/rules'
 import { ok, ServiceError } from '../reply'
 import {
   bool,

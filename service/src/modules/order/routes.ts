@@ -1,8 +1,8 @@
-import { text } from '../fields'
-import { requireUser } from '../auth'
-import { operations, type Operation, type ServiceModule } from '../context'
-import { ensureColumn, formatTime, now } from '../db'
-import { orderListStream, type OrderListArgs } from '../orderList'
+import { text } from '../../fields'
+import { requireUser } from '../../auth'
+import { operations, type Operation, type ServiceModule } from '../../context'
+import { ensureColumn, formatTime, now } from '../../db'
+import { orderListStream, type OrderListArgs } from './list'
 import {
   CARRIERS,
   findOrder,
@@ -17,9 +17,9 @@ import {
   type ExpressEntry,
   type OrderItemRow,
   type OrderRow,
-} from '../orders'
-import { SEED_STATES, seedDemoOrders, seedOrders } from './orderSeeds'
-import { ok, pageArgs, ServiceError } from '../reply'
+} from './rules'
+import { SEED_STATES, seedDemoOrders, seedOrders } from './seeds'
+import { ok, pageArgs, ServiceError } from '../../reply'
 import {
   CODE,
   ID,
@@ -34,9 +34,9 @@ import {
   PAGE,
   str,
   type RouteSchema,
-} from '../schema'
-import { returnStock } from '../store'
-import { balancesOf } from './core'
+} from '../../schema'
+import { returnStock } from '../../store'
+import { balancesOf } from '../core'
 
 /** The order list sends every order of a tab in one page. */
 export const ORDER_LIST_MAX = 10000

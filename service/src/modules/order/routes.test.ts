@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { formatTime } from '../db'
-import { buildServer } from '../server'
-import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
-import { REFUND_REASONS } from '../orders'
-import { createPreOrder } from '../store'
-import { useShopService } from './shop.fixture'
+import { formatTime } from '../../db'
+import { buildServer } from '../../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../../testing'
+import { REFUND_REASONS } from './rules'
+import { createPreOrder } from '../../store'
+import { useShopService } from '../shop.fixture'
 
 const { db, call, newUser: freshUser, addAddress, addProduct, stockOf } = useShopService()
 const newUser = (fields: Record<string, unknown> = {}) =>
