@@ -19,6 +19,7 @@ import { dirname, join, normalize, relative, resolve } from 'node:path'
 
 import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests.ts'
 import { EARLY_REPLIES_GLOBAL } from './src/core/earlyReplies.ts'
+import { VIEW_FILES_GLOBAL } from './src/core/viewFiles.ts'
 import { HEADER, REQUEST_TIMEOUT, SERVICE_PATH, TOKENNAME } from './src/core/config.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -203,6 +204,7 @@ const EARLY_SCRIPT = `(s) => {
   const route = decodeURI(q < 0 ? hash : hash.slice(0, q)).replace(/^\\/?$/, '/pages/index/index')
   const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
   const link = (attrs) => document.head.appendChild(Object.assign(document.createElement('link'), attrs))
+  window[s.viewFiles] = { names: s.names, files: s.files }
   for (const i of s.files[route] || []) {
     const f = '/' + s.names[i]
     // Below the entry, the largest file on the way and the one everything waits for.
@@ -300,6 +302,7 @@ function routePreload(): Plugin {
           tokenName: TOKENNAME,
           timeout: REQUEST_TIMEOUT,
           replies: EARLY_REPLIES_GLOBAL,
+          viewFiles: VIEW_FILES_GLOBAL,
         }
         return [
           // After the page's own script and stylesheet, so that those are asked for first; async,
