@@ -17,6 +17,7 @@ import {
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 
+import { BROWSER_TARGET, browserTarget } from './build/browserTarget.ts'
 import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests.ts'
 import { EARLY_REPLIES_GLOBAL } from './src/core/earlyReplies.ts'
 import { VIEW_FILES_GLOBAL } from './src/core/viewFiles.ts'
@@ -529,16 +530,17 @@ export default defineConfig({
     routePreload(),
     precompressed(),
     webApp(),
+    browserTarget(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020' },
+  build: { target: BROWSER_TARGET },
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
   test: {
     // Models are plain TypeScript and run without a DOM; a view test opts in with
     // `// @vitest-environment happy-dom` (sanitiser tests with jsdom).
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
