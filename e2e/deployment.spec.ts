@@ -22,6 +22,15 @@ function deploy(build: string, served: string) {
 }
 
 const home = (page: Page) => expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
+/** Waits for the worker to be active (it then controls the next load at least). */
+const installed = (page: Page) =>
+  page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    null,
+    {
+      timeout: 30_000,
+    },
+  )
 const controlled = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
 
@@ -68,6 +77,8 @@ test('a missing file answers 404 and the touch icon answers a picture', async ({
 })
 
 test.describe('a deployment under an open tab', () => {
+  // Two builds copied and a worker installed: more than a plain page's time.
+  test.setTimeout(90_000)
   let service: { address: string; stop: () => void }
   let served: string
   test.beforeEach(async () => {
@@ -85,6 +96,7 @@ test.describe('a deployment under an open tab', () => {
   }) => {
     await page.goto(`${service.address}/`)
     await home(page)
+    await installed(page)
     // The person comes back: the worker controls the page.
     await page.reload()
     await home(page)
