@@ -40,6 +40,8 @@ describe('addresses the built app does not hold', () => {
       const res = await site.inject({ method, url })
       expect(res.statusCode).toBe(404)
       expect(res.headers['content-type']).not.toMatch(/html/)
+      // The file may come with the next deployment: its absence is not kept.
+      expect(res.headers['cache-control']).toBe('no-store')
     }
   })
 

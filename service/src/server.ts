@@ -267,7 +267,7 @@ export async function buildServer(
       if (!isPageAddress(req.url))
         return reply
           .status(404)
-          .header('cache-control', REVALIDATE)
+          .header('cache-control', 'no-store')
           .type('text/plain; charset=utf-8')
           .send('not found')
       // Not returned: sendFile answers by itself, and a reply returned unsent is awaited, which

@@ -92,7 +92,7 @@ describe('loading a view that failed before', () => {
       await outcome(loadView(loader))
       await outcome(loadView(loader))
     }
-    expect(recovery.answers.mock.calls).toEqual([[HELP], [undefined], [undefined]])
+    expect(recovery.answers.mock.calls).toEqual([[HELP], [HELP], [undefined], [undefined]])
   })
 
   it('reloads into the version deployed since where the failed file is gone and the app answers', async () => {
@@ -123,50 +123,56 @@ describe('a view whose failure names no file', () => {
   const unnamed = () => new TypeError('Importing a module script failed.')
   const files = () => [CHUNK, SHARED, STYLE]
 
-  it.each([
-    ['imports its own chunk afresh when every file answers', [], CHUNK, 'loaded', false],
-    [
-      'reloads for a shared chunk that does not answer, without importing it',
-      [SHARED],
-      undefined,
-      'failed',
-      true,
-    ],
-    ['reloads for a style that does not answer, without importing it', [STYLE], undefined, 'failed', true],
-  ] as const)('%s', async (_, missing, imported, result, reloads) => {
-    recovery.answers.mockImplementation(
-      async (url) => url === undefined || !(missing as readonly string[]).includes(url),
-    )
+  it('imports its own chunk afresh at the first failure when every file answers, and keeps using it', async () => {
+    recovery.answers.mockResolvedValue(true)
     recovery.importUrl.mockImplementation(async (url) => {
       if (url.startsWith(`${CHUNK}?`)) return View
       throw unnamed()
     })
     const loader = loaderOf(unnamed(), unnamed())
-    await outcome(loadView(loader, files))
-    expect((await outcome(loadView(loader, files))).split(':')[0]).toBe(result)
-    expect(recovery.importUrl.mock.calls.map(([url]) => url.split('?')[0])).toEqual(
-      imported ? [imported] : [],
-    )
-    expect(recovery.reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
+    expect(await outcome(loadView(loader, files))).toBe('loaded')
+    expect(await outcome(loadView(loader, files))).toBe('loaded')
+    const urls = recovery.importUrl.mock.calls.map(([url]) => url)
+    expect(urls).toEqual([expect.stringMatching(/^\/assets\/Help-a1b2\.js\?retry=\d+$/), urls[0]])
+    expect([loader.calls, recovery.reload.mock.calls.length]).toEqual([1, 0])
   })
+
+  it.each([
+    ['a shared chunk', SHARED],
+    ['a style', STYLE],
+  ])(
+    'reports %s that does not answer, and reloads on the retry while the app answers',
+    async (_, missing) => {
+      recovery.answers.mockImplementation(async (url) => url !== missing)
+      const loader = loaderOf(unnamed(), unnamed())
+      expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
+      expect(recovery.reload).not.toHaveBeenCalled()
+      await outcome(loadView(loader, files))
+      expect(recovery.importUrl).not.toHaveBeenCalled()
+      expect(recovery.reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('reports the failure while the service answers for none of its files nor for the app', async () => {
     const loader = loaderOf(unnamed(), unnamed())
-    await outcome(loadView(loader, files))
     expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
-    expect(recovery.answers.mock.calls).toEqual([[CHUNK], [SHARED], [STYLE], [undefined]])
-    expect(recovery.reload).not.toHaveBeenCalled()
+    expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
+    const probe = [[CHUNK], [SHARED], [STYLE]]
+    expect(recovery.answers.mock.calls).toEqual([...probe, ...probe, [undefined]])
+    expect([recovery.importUrl.mock.calls.length, recovery.reload.mock.calls.length]).toEqual([0, 0])
   })
+})
 
-  it('keeps loading from the fresh address once it loaded', async () => {
-    recovery.answers.mockResolvedValue(true)
+describe('a first failure of a file the service serves', () => {
+  it.each([
+    ['imports it afresh at once', true, 'loaded', 1],
+    ['is reported where the file does not answer', false, 'failed', 0],
+  ])('%s', async (_, answers, result, imports) => {
+    recovery.answers.mockResolvedValue(answers)
     recovery.importUrl.mockResolvedValue(View)
-    const loader = loaderOf(unnamed(), unnamed())
-    await outcome(loadView(loader, files))
-    await outcome(loadView(loader, files))
-    expect(await outcome(loadView(loader, files))).toBe('loaded')
-    expect([loader.calls, recovery.importUrl.mock.calls.length]).toEqual([2, 2])
-    expect(recovery.importUrl.mock.calls[1]).toEqual(recovery.importUrl.mock.calls[0])
+    expect((await outcome(loadView(loaderOf(notFetched(), 'view')))).split(':')[0]).toBe(result)
+    expect(recovery.answers.mock.calls).toEqual([[HELP]])
+    expect(recovery.importUrl).toHaveBeenCalledTimes(imports)
   })
 })
 

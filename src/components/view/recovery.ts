@@ -90,7 +90,8 @@ async function findFailed(
 }
 
 /**
- * Loads a view's code. A first failure is only reported. Loading again after one (retry, or the
+ * Loads a view's code. A first failure is only reported, unless the failed file answers now (it is
+ * then imported afresh at once). Loading again after one (retry, or the
  * page opened again) fetches for real: the loader first (a browser that dropped the failure asks
  * again), then the failed file at a fresh address (one that kept it); a failure the browser gives
  * back as it kept it, one that remains while the file answers, or a file gone while the app's page
@@ -107,14 +108,10 @@ export async function loadView(loader: ViewLoader, filesOf: ViewFilesOf = () => 
     err = e
   }
   state.failed = true
-  if (!again) {
-    remember(err)
-    throw err
-  }
-  if (kept(err)) reloadFor(err)
+  const wasKept = kept(err)
   remember(err)
   const { file, gone } = await findFailed(err, filesOf())
-  if (file?.endsWith('.js') && !gone) {
+  const importAfresh = async (): Promise<Loaded | undefined> => {
     const url = `${file}?retry=${++fresh}`
     try {
       const mod = await recovery.importUrl(url)
@@ -122,8 +119,24 @@ export async function loadView(loader: ViewLoader, filesOf: ViewFilesOf = () => 
       state.failed = false
       return mod
     } catch {
-      // Still failing: the service decides below.
+      return undefined
     }
+  }
+  if (!again) {
+    // WebKit keeps a module that once failed to fetch failed in every later document of its
+    // process, without asking again: a file that the service serves now is imported afresh at
+    // once. Anything else is only reported.
+    const served =
+      file?.endsWith('.js') && !gone && (failedFile(err) === undefined || (await recovery.answers(file)))
+    const mod = served ? await importAfresh() : undefined
+    if (mod) return mod
+    throw err
+  }
+  if (wasKept) reloadFor(err)
+  if (file?.endsWith('.js') && !gone) {
+    const mod = await importAfresh()
+    if (mod) return mod
+    // Still failing: the service decides below.
   }
   if (
     (!gone && (await recovery.answers(file))) ||
