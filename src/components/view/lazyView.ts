@@ -1,6 +1,15 @@
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  inject,
+  shallowRef,
+  type Component,
+  type ShallowRef,
+} from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
 import NavBar from '@/components/NavBar.vue'
+import { EntryKey } from '@/core/page'
 import { loadView, type ViewLoader } from './recovery'
 
 export type { ViewLoader }
@@ -26,10 +35,14 @@ export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } 
           failed = true
           throw err
         }),
-      // A page keeps its top bar, so that the back control still leads away.
+      // A page keeps its top bar, with its title from the route table, so that the person still
+      // knows where they are and the back control still leads away.
       errorComponent: defineComponent({
         name: 'ViewLoadFailed',
-        setup: () => () => [bar ? h(NavBar, { title: '' }) : null, h(LoadFailed, { onRetry: () => retry() })],
+        setup() {
+          const title = inject(EntryKey, undefined)?.title ?? ''
+          return () => [bar ? h(NavBar, { title }) : null, h(LoadFailed, { onRetry: () => retry() })]
+        },
       }),
     })
   const view = shallowRef<Component>(make())
