@@ -39,6 +39,8 @@ export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } 
       // knows where they are and the back control still leads away.
       errorComponent: defineComponent({
         name: 'ViewLoadFailed',
+        // Vue hands the failure over; the block says what a person can do about it.
+        props: { error: { type: null, default: undefined } },
         setup() {
           const title = inject(EntryKey, undefined)?.title ?? ''
           return () => [bar ? h(NavBar, { title }) : null, h(LoadFailed, { onRetry: () => retry() })]
