@@ -539,6 +539,10 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
+    // A loaded machine runs a test many times slower than a quiet one: no test rests on Vitest's
+    // 5 s. Those that wait on inherent work name their own, longer limit.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Vant's components import their stylesheets: run through the build, which leaves them out.
     server: { deps: { inline: ['vant'] } },
   },

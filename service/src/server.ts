@@ -18,7 +18,7 @@ import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
-import { setTokenIdleDays } from './auth'
+import { setPasswordCost, setTokenIdleDays } from './auth'
 import { isDemoRoute, registerDemoGate } from './demo'
 import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -87,6 +87,7 @@ export async function buildServer(
   const options = defaultOptions(over)
   const db = openDatabase(options.dbFile)
   setTokenIdleDays(db, options.limits.tokenIdleDays)
+  setPasswordCost(options.passwordCost)
   setupDatabase(db, options)
   mkdirSync(options.uploadDir, { recursive: true })
 
