@@ -134,7 +134,6 @@ describe('the file a failed load names', () => {
 describe('a lazy view', () => {
   const draw = async (loader: ViewLoader, bar = false) => {
     const lazy = lazyView(loader, { bar })
-<<<<<<< HEAD
     // The page's entry, as the page host provides it: the route table's title.
     const entry = {
       path: '/pages/order/order',
@@ -143,16 +142,16 @@ describe('a lazy view', () => {
       title: '发货订单',
       showListeners: new Set(),
     }
-    const wrapper = mount(
-      { render: () => h(lazy.view.value) },
-      { global: { provide: { [EntryKey]: entry } } },
-=======
     // A failed load reaches the app's error handler, as it does in the app.
     const errors: unknown[] = []
     const wrapper = mount(
       { render: () => h(lazy.view.value) },
-      { global: { config: { errorHandler: (err) => void errors.push(err) } } },
->>>>>>> main
+      {
+        global: {
+          provide: { [EntryKey]: entry },
+          config: { errorHandler: (err) => void errors.push(err) },
+        },
+      },
     )
     const settle = async () => {
       for (let i = 0; i < 4; i++) {
@@ -165,14 +164,9 @@ describe('a lazy view', () => {
   }
 
   it('says its code failed, with its top bar on a page, and loads on retry', async () => {
-<<<<<<< HEAD
-    const { wrapper, settle } = await draw(loaderOf(notFetched(), 'view'), true)
-    expect(wrapper.text()).toBe('bar 发货订单加载失败重试')
-=======
     const { wrapper, settle, errors } = await draw(loaderOf(notFetched(), 'view'), true)
-    expect(wrapper.text()).toBe('bar加载失败重试')
+    expect(wrapper.text()).toBe('bar 发货订单加载失败重试')
     expect(errors).toEqual([notFetched()])
->>>>>>> main
     await wrapper.get('[data-testid="retry"]').trigger('click')
     await settle()
     expect(wrapper.find('.view').exists()).toBe(true)
