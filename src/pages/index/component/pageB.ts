@@ -20,12 +20,15 @@ export function createPageB(ctx: AppContext) {
     status: 'loading' as 'loading' | 'ready' | 'failed',
     /** The grid's last load failed while it held nothing to show. */
     gridFailed: false,
+    /** The grid's first reply is on its way. */
+    gridPending: false,
   })
   // Only the newest grid request may fill the grid: arrivals at the last card can overlap.
   let gridAsked = 0
 
   async function loadGrid() {
     const asked = ++gridAsked
+    if (!state.grid.length) state.gridPending = true
     try {
       const { data } = await gameList(ctx, 2, 1)
       if (asked !== gridAsked) return
@@ -34,6 +37,8 @@ export function createPageB(ctx: AppContext) {
     } catch {
       // The grid stays as it was; with nothing in it, it says it failed.
       if (asked === gridAsked) state.gridFailed = !state.grid.length
+    } finally {
+      if (asked === gridAsked) state.gridPending = false
     }
   }
 
