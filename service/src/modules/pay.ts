@@ -22,6 +22,7 @@ import {
   CODE,
   ID_OR_ZERO,
   int,
+  lines,
   lookupTable,
   object,
   oneOf,
@@ -147,7 +148,7 @@ const createOrder: Operation = {
   schema: {
     body: object({
       addressId: orEmpty(orText(ID_OR_ZERO)),
-      mark: str(600),
+      mark: lines(600),
       payChannel: str(40),
       payType: str(20),
       preOrderNo: str(64),

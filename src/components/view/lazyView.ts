@@ -1,9 +1,9 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
 import NavBar from '@/components/NavBar.vue'
-import { loadView, type ViewLoader } from './recovery'
+import { loadView, type ViewFilesOf, type ViewLoader } from './recovery'
 
-export type { ViewLoader }
+export type { ViewFilesOf, ViewLoader }
 
 export interface LazyView {
   /** The view to draw: an async component that shows "加载失败" with a retry if its code fails. */
@@ -15,14 +15,18 @@ export interface LazyView {
 /**
  * A view whose code loads on first use and can load again. Vue keeps a failed load of an async
  * component for good, so after a failure a fresh definition is made: by the retry button, or by
- * `renew` when the view is opened again.
+ * `renew` when the view is opened again. `files` names the view's code, which finds a failed file
+ * when the browser's message does not.
  */
-export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } = {}): LazyView {
+export function lazyView(
+  loader: ViewLoader,
+  { bar = false, files }: { bar?: boolean; files?: ViewFilesOf } = {},
+): LazyView {
   let failed = false
   const make = (): Component =>
     defineAsyncComponent({
       loader: () =>
-        loadView(loader).catch((err: unknown) => {
+        loadView(loader, files).catch((err: unknown) => {
           failed = true
           throw err
         }),

@@ -139,7 +139,7 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
       state.attrValuesText = combinationKey(state.productAttr)
       // The record in force is always the one the shown key names; a key naming none leaves none,
       // so what is bought never differs from "已选择".
-      const record = Object.hasOwn(state.productValue, state.attrValuesText)
+      const record = Object.prototype.hasOwnProperty.call(state.productValue, state.attrValuesText)
         ? state.productValue[state.attrValuesText]
         : undefined
       state.active = record

@@ -290,7 +290,7 @@ describe('order records', () => {
     [{ status: 3 }, '已完成', ''],
     [{ status: 9 }, '已完成', ''],
   ])(
-    'label an order of %o %s, with the refund line %j, alike in detail and list',
+    'label an order of %j %s, with the refund line %j, alike in detail and list',
     async (set, label, msg) => {
       // A cancelled order, or one in a state no tab lists, is on no tab; any other is on one.
       const onATab = !('cancelled' in set) && !('status' in set && set.status === 9)
