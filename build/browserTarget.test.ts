@@ -24,6 +24,7 @@ describe('what the supported browsers cannot run', () => {
 
   it.each([
     ['a guarded time-out', 'const s = AbortSignal.timeout ? AbortSignal.timeout(9) : undefined'],
+    ['an optional call', 'fetch(u, { signal: AbortSignal.timeout?.(9) })'],
     [
       'an idle callback tested first',
       "typeof w.requestIdleCallback == 'function' ? w.requestIdleCallback(f) : setTimeout(f)",

@@ -90,7 +90,8 @@ export interface Finding {
 /**
  * What in a script its target browsers cannot run: a syntax error for them, a regular expression
  * they cannot parse, a newer built-in called without a test for it. A call guarded by a test that
- * names it (`AbortSignal.timeout ? AbortSignal.timeout(n) : undefined`), or made inside a method of
+ * names it (`AbortSignal.timeout ? AbortSignal.timeout(n) : undefined`), an optional call
+ * (`AbortSignal.timeout?.(n)`), or one made inside a method of
  * the same name (a wrapper that forwards what its caller called, as Vue's reactive arrays do), is
  * left alone.
  */
@@ -127,7 +128,9 @@ export function findNewerThanTarget(code: string, sourceType: 'module' | 'script
             ? [`.${method}()`, NEWER_METHODS[method]]
             : undefined
       const last = name?.slice(name.lastIndexOf('.') + 1) ?? method
-      if (newer && last && !guarded(last) && !methods.includes(last))
+      // `AbortSignal.timeout?.(n)` tests for what it calls.
+      const optional = node.optional === true
+      if (newer && last && !optional && !guarded(last) && !methods.includes(last))
         found.push({ what: newer[0], needs: newer[1], at: node.start })
     }
     // The consequent of a test (`x ? x() : y`, `x && x()`, `if (x) x()`) is guarded by the names it reads.

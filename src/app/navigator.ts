@@ -166,9 +166,12 @@ export function bindBrowserHistory(
       nav.syncDepth(e.state.depth, route)
       return
     }
-    // A route that names no page opens nothing, and the address shows the top page again.
-    nav.syncDepth(nav.stack.length, route.replace(/^\/?$/, nav.home))
-    mirror()
+    // A route that names no page opens nothing, and its entry goes again: left in the history, it
+    // would take the first back press to leave it, with nothing moving on screen.
+    const depth = nav.stack.length
+    nav.syncDepth(depth, route.replace(/^\/?$/, nav.home))
+    if (nav.stack.length === depth) win.history.back()
+    else mirror()
   }
   win.addEventListener('popstate', onPopState)
   if (!resumed && wanted && wanted !== homeEntry.full && wanted !== '/') {

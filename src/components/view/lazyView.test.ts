@@ -2,10 +2,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { EntryKey } from '@/core/page'
 import { lazyView } from './lazyView'
 import { failedFile, loadView, serviceAnswers, setRecovery, type Loaded, type ViewLoader } from './recovery'
 
-vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => h('header', 'bar') } }))
+vi.mock('@/components/NavBar.vue', () => ({
+  default: { props: ['title'], render: (self: { title: string }) => h('header', `bar ${self.title}`) },
+}))
 
 const View = { render: () => h('p', { class: 'view' }, 'the view') }
 const HELP = 'http://127.0.0.1:8080/assets/Help-a1b2.js'
@@ -220,11 +223,24 @@ describe('the file a failed load names', () => {
 describe('a lazy view', () => {
   const draw = async (loader: ViewLoader, bar = false) => {
     const lazy = lazyView(loader, { bar })
+    // The page's entry, as the page host provides it: the route table's title.
+    const entry = {
+      path: '/pages/order/order',
+      query: {},
+      full: '',
+      title: '发货订单',
+      showListeners: new Set(),
+    }
     // A failed load reaches the app's error handler, as it does in the app.
     const errors: unknown[] = []
     const wrapper = mount(
       { render: () => h(lazy.view.value) },
-      { global: { config: { errorHandler: (err) => void errors.push(err) } } },
+      {
+        global: {
+          provide: { [EntryKey]: entry },
+          config: { errorHandler: (err) => void errors.push(err) },
+        },
+      },
     )
     const settle = async () => {
       for (let i = 0; i < 4; i++) {
@@ -238,7 +254,7 @@ describe('a lazy view', () => {
 
   it('says its code failed, with its top bar on a page, and loads on retry', async () => {
     const { wrapper, settle, errors } = await draw(loaderOf(notFetched(), 'view'), true)
-    expect(wrapper.text()).toBe('bar加载失败重试')
+    expect(wrapper.text()).toBe('bar 发货订单加载失败重试')
     expect(errors).toEqual([notFetched()])
     await wrapper.get('[data-testid="retry"]').trigger('click')
     await settle()

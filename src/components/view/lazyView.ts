@@ -1,6 +1,15 @@
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  inject,
+  shallowRef,
+  type Component,
+  type ShallowRef,
+} from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
 import NavBar from '@/components/NavBar.vue'
+import { EntryKey } from '@/core/page'
 import { loadView, type ViewFilesOf, type ViewLoader } from './recovery'
 
 export type { ViewFilesOf, ViewLoader }
@@ -30,12 +39,16 @@ export function lazyView(
           failed = true
           throw err
         }),
-      // A page keeps its top bar, so that the back control still leads away.
+      // A page keeps its top bar, with its title from the route table, so that the person still
+      // knows where they are and the back control still leads away.
       errorComponent: defineComponent({
         name: 'ViewLoadFailed',
         // Vue hands the failure over; the block says what a person can do about it.
         props: { error: { type: null, default: undefined } },
-        setup: () => () => [bar ? h(NavBar, { title: '' }) : null, h(LoadFailed, { onRetry: () => retry() })],
+        setup() {
+          const title = inject(EntryKey, undefined)?.title ?? ''
+          return () => [bar ? h(NavBar, { title }) : null, h(LoadFailed, { onRetry: () => retry() })]
+        },
       }),
     })
   const view = shallowRef<Component>(make())

@@ -1,10 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { agencyExchange, goodsList, qvexAgencyGift, type CardRecord } from '@/api/agency'
-import type { CachedUserInfo, ContactRecord } from '@/api/types'
-import { userContact } from '@/api/user'
+import type { CachedUserInfo, ContactRecord, UserRecord } from '@/api/types'
+import { userContact, userInfo } from '@/api/user'
 import { createDelayedLeave } from '@/core/leave'
 import { routes, type Query } from '@/core/routes'
 import { copyNumber } from '@/components/props/copy'
+import { createConfirmFlow, type FlowStep } from '@/components/props/confirmFlow'
 import { createReceiverLookup } from '@/components/props/receiver'
 import type { AppContext } from '@/platform/context'
 import { toastFailure } from '@/platform/ui/failure'
@@ -46,12 +47,15 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     exchangeCount: '',
     exchangeSending: false,
     transferShown: false,
-    transferStep: 0 as 0 | 1,
+    /** 0 the input, 1 the confirmation; the pop-up closes instead of showing a result. */
+    transferStep: 0 as FlowStep,
     goalUserId: '',
     transferCount: '',
     /** From "确 认" until the pop-up has closed and the gift has answered. */
     transferBusy: false,
     lookup: receiver.state,
+    /** The header's user: from the cache, on its way (none cached), or failed to come. */
+    userStatus: 'ready' as 'loading' | 'ready' | 'failed',
   })
 
   let cardsAnswered = false
@@ -119,50 +123,73 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     }
   }
 
+  const transfer = createConfirmFlow(ctx.ui, {
+    step: toRef(state, 'transferStep'),
+    busy: toRef(state, 'transferBusy'),
+    checks: [
+      [() => state.goalUserId, '请输入对方ID'],
+      [() => state.transferCount, '请输入转赠数量'],
+    ],
+    receiver: { lookup: receiver, id: () => state.goalUserId },
+    // Busy until both the gift has answered and the pop-up has closed.
+    send: () => {
+      let closed = false
+      return Promise.all([
+        // A slow transfer is made after the reload at the close: the cards are asked for again.
+        sendTransfer(state.transferCount, state.goalUserId).then(() => {
+          if (closed) void loadCards()
+        }),
+        new Promise<void>((done) =>
+          closing.after(TRANSFER_CLOSE_MS, () => {
+            state.transferStep = 0
+            closeTransfer()
+            void loadCards()
+            closed = true
+            done()
+          }),
+        ),
+      ])
+    },
+  })
+
   /** The pop-up's one button: "确 认" in either step, or "返回" after a failed lookup. */
   function pressTransfer() {
-    if (state.transferStep === 0) {
-      if (!state.goalUserId) return ctx.ui.toast({ title: '请输入对方ID' })
-      if (!state.transferCount) return ctx.ui.toast({ title: '请输入转赠数量' })
-      state.transferStep = 1
-      void receiver.lookup(state.goalUserId)
-      return
+    if (state.transferStep === 0) transfer.proceed()
+    else void transfer.confirm()
+  }
+
+  function showUser(user: CachedUserInfo) {
+    state.user = {
+      avatar: user.avatar ?? '',
+      nickname: user.nickname ?? '',
+      uid: user.uid ?? '',
+      pidAgency: user.pidAgency ?? 0,
     }
-    if (state.lookup.failed) {
-      receiver.clearFailure()
-      state.transferStep = 0
-      return
+    if (hasReferrer(user.pidAgency)) void loadReferrer(user.pidAgency)
+  }
+
+  /** Opened directly, with no user cached: the header asks for the user itself. */
+  async function loadUser() {
+    state.userStatus = 'loading'
+    try {
+      const data = ((await userInfo(ctx)).data ?? {}) as Partial<UserRecord>
+      showUser({
+        avatar: data.avatar,
+        nickname: data.nickname,
+        uid: data.uid,
+        pidAgency: data.dataVo?.pidAgency,
+      })
+      state.userStatus = 'ready'
+    } catch {
+      state.userStatus = 'failed'
     }
-    if (state.lookup.pending || state.transferBusy) return
-    state.transferBusy = true
-    let closed = false
-    let answered = false
-    const settle = () => {
-      if (closed && answered) state.transferBusy = false
-    }
-    void sendTransfer(state.transferCount, state.goalUserId).then(() => {
-      answered = true
-      settle()
-    })
-    closing.after(TRANSFER_CLOSE_MS, () => {
-      state.transferStep = 0
-      closeTransfer()
-      void loadCards()
-      closed = true
-      settle()
-    })
   }
 
   if (mode === 'member') {
     const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
-    state.user = {
-      avatar: cached.avatar ?? '',
-      nickname: cached.nickname ?? '',
-      uid: cached.uid ?? '',
-      pidAgency: cached.pidAgency ?? 0,
-    }
+    if (cached.uid !== undefined) showUser(cached)
+    else void loadUser()
     void loadCards()
-    if (hasReferrer(cached.pidAgency)) void loadReferrer(cached.pidAgency)
   }
 
   const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
@@ -191,6 +218,7 @@ export function createMemberPage(ctx: AppContext, query: Query) {
       if (state.exchangeShown) dismissExchange()
       if (state.transferShown) closeTransfer()
     },
+    retryUser: () => loadUser(),
     dispose: () => closing.cancel(),
   }
 }
