@@ -116,9 +116,10 @@ export async function withService(name, fn) {
 
 /**
  * Opens `route` signed in as `token` `runs` times and measures the list whose reply path holds
- * `replyPath` and whose cards carry `data-testid="<card>"`; returns the medians.
+ * `replyPath` and whose cards carry `data-testid="<card>"`, with the CPU slowed `cpu` times;
+ * returns the medians.
  */
-export async function measureList({ browser, base, token, route, replyPath, card, runs = 5 }) {
+export async function measureList({ browser, base, token, route, replyPath, card, runs = 5, cpu = 1 }) {
   const results = []
   for (let i = 0; i < runs; i++) {
     const page = await browser.newPage({
@@ -126,6 +127,10 @@ export async function measureList({ browser, base, token, route, replyPath, card
       isMobile: true,
       hasTouch: true,
     })
+    if (cpu !== 1) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    }
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     // The page notes when the first card is drawn, whatever the benchmark is doing meanwhile.
     await page.addInitScript((selector) => {
@@ -170,6 +175,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
   }
   return {
     runs,
+    cpu,
     firstCardMs: median(results.map((r) => r.firstCard)),
     replyMs: median(results.map((r) => r.replyMs)),
     replyKb: results[0].replyBytes / 1024,
@@ -185,7 +191,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
 }
 
 export function printList(title, f) {
-  console.log(`${title}, ${f.runs} loads (median)`)
+  console.log(`${title}, ${f.runs} loads (median)${f.cpu !== 1 ? `, ${f.cpu}× CPU` : ''}`)
   console.log(`  navigation to first card   ${f.firstCardMs.toFixed(0)} ms`)
   console.log(
     `  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB (${f.wireKb.toFixed(0)} KB on the wire)`,
