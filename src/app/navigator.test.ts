@@ -110,7 +110,7 @@ describe('the browser address', () => {
     expect(paths(nav)).toEqual([HOME])
   })
 
-  it('changes the top page\'s query in its own history entry, keeping the page', async () => {
+  it("changes the top page's query in its own history entry, keeping the page", async () => {
     window.history.replaceState(null, '', '/#/pages/index/index')
     const { nav } = make()
     bindBrowserHistory(nav, window)

@@ -1,4 +1,13 @@
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue'
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  ref,
+  shallowRef,
+  type Component,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
 import NavBar from '@/components/NavBar.vue'
 import { loadView, type ViewLoader } from './recovery'
@@ -10,6 +19,8 @@ export interface LazyView {
   view: ShallowRef<Component>
   /** Loads again if the last load failed (the page or tab opened again); a loaded view stays. */
   renew(): void
+  /** Whether the view's code has come (or failed), so that drawing it shows it (or its failure). */
+  settled: Readonly<Ref<boolean>>
 }
 
 /**
@@ -19,13 +30,21 @@ export interface LazyView {
  */
 export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } = {}): LazyView {
   let failed = false
+  const settled = ref(false)
   const make = (): Component =>
     defineAsyncComponent({
       loader: () =>
-        loadView(loader).catch((err: unknown) => {
-          failed = true
-          throw err
-        }),
+        loadView(loader).then(
+          (mod) => {
+            settled.value = true
+            return mod
+          },
+          (err: unknown) => {
+            failed = true
+            settled.value = true
+            throw err
+          },
+        ),
       // A page keeps its top bar, so that the back control still leads away.
       errorComponent: defineComponent({
         name: 'ViewLoadFailed',
@@ -39,6 +58,7 @@ export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } 
   }
   return {
     view,
+    settled,
     renew() {
       if (failed) retry()
     },
