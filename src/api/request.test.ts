@@ -5,7 +5,7 @@ import { HEADER, HEADERPARAMS } from '@/core/config'
 import { EARLY_REPLIES_GLOBAL, EARLY_REPLY_MAX_AGE_MS, earlyReplyKey } from '@/core/earlyReplies'
 import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
-import { baseRequest, getAhead, getWithFirstItems, http } from './request'
+import { baseRequest, getAhead, getWithFirstItems, http, PARSE_SLICE } from './request'
 import type { Fields } from './types'
 import { uploadPicture } from './upload'
 
@@ -384,5 +384,84 @@ describe('a long list handed over as it comes', () => {
     expect(failure.message).toBe(text)
     // Only a success's items are ever handed over early.
     expect(log.filter((e) => e === 'first')).toHaveLength(early)
+  })
+
+  /** The streaming parser, counting what it is given and in what sizes. */
+  function countingParser() {
+    const given: number[] = []
+    class Counting extends JSONParser {
+      write(input: Iterable<number> | string): void {
+        given.push(typeof input === 'string' ? new TextEncoder().encode(input).length : [...input].length)
+        super.write(input)
+      }
+    }
+    return { given, Parser: Counting as unknown as typeof JSONParser }
+  }
+
+  const NAME = '订单'.repeat(PARSE_SLICE / 3)
+  it.each([
+    ['a success, in one piece of a megabyte', `{"code":200,"data":{"list":[`, 2],
+    ['a refusal, in one piece of a megabyte', `{"code":400,"message":"请求有误","data":{"list":[`, 0],
+  ])('reads only the head of %s with the streaming parser, a slice at a time', async (_, head, early) => {
+    const log: string[] = []
+    const many = Array.from({ length: 4000 }, (_, i) => JSON.stringify({ id: i + 1, name: 'x'.repeat(240) }))
+    const ctx = streamed([`${head}${many.join(',')}]}}`], log)
+    const { given, Parser } = countingParser()
+    const outcome = await getWithFirstItems(
+      ctx,
+      '/order/list',
+      {},
+      2,
+      (got) => log.push(`first ${got.length}`),
+      Parser,
+    ).then(
+      (r) => r.data.list.length,
+      (e: ApiFailure) => e.message,
+    )
+    expect(outcome).toBe(early ? 4000 : '请求有误')
+    expect(log.filter((e) => e.startsWith('first'))).toEqual(early ? ['first 2'] : [])
+    // The piece is a megabyte; the parser saw its first slice, which holds the code and two items.
+    expect(given).toEqual([PARSE_SLICE])
+  })
+
+  it('hands over first items whole when a character is cut between two slices or two pieces', async () => {
+    const list = [1, 2, 3].map((id) => ({ id, name: NAME }))
+    const whole = encoder.encode(`{"code":200,"data":{"list":${JSON.stringify(list)}}}`)
+    // A slice ends inside a three-byte character of the first name; the network cuts the
+    // second name inside one too.
+    const cut = PARSE_SLICE * 2 + 1
+    const got: unknown[] = []
+    const ctx = svc.context()
+    const pieces = [whole.subarray(0, cut), whole.subarray(cut)]
+    Object.assign(ctx.service, {
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(ctrl) {
+              const piece = pieces.shift()
+              if (piece) ctrl.enqueue(piece)
+              else ctrl.close()
+            },
+          }),
+        ),
+    })
+    const { data } = await getWithFirstItems(
+      ctx,
+      '/order/list',
+      {},
+      2,
+      (items) => got.push(...items),
+      JSONParser,
+    )
+    expect(got).toEqual(list.slice(0, 2))
+    expect(data.list).toEqual(list)
+  })
+
+  it('hands over nothing early from a list shorter than asked, and settles with all of it', async () => {
+    const log: string[] = []
+    const ctx = streamed([`{"code":200,"data":{"list":[${items(1, 2)}`, `]}}`], log)
+    const { data } = await getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser)
+    expect(log).toEqual(['piece 1', 'piece 2'])
+    expect(data.list).toEqual([{ id: 1 }])
   })
 })
