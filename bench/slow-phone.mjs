@@ -29,12 +29,19 @@ async function tapToPrice(browser, base) {
       })
       const seen = new MutationObserver(() => {
         const price = document.querySelector('.page-host:not(.covered) [data-testid="price"]')
-        if (!price || !price.textContent.trim()) return
+        // On screen: a page still waiting to come in is hidden.
+        if (!price || !price.textContent.trim() || !price.checkVisibility({ visibilityProperty: true })) return
         seen.disconnect()
         // The frame that shows it.
         requestAnimationFrame(() => setTimeout(() => (window.__priceAt = performance.now())))
       })
-      seen.observe(document.body, { childList: true, subtree: true, characterData: true })
+      seen.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      })
     })
     await page.locator('[data-testid="product-card"]').first().tap()
     await page.waitForFunction(() => window.__priceAt !== undefined, null, { timeout: 15_000 })

@@ -74,7 +74,7 @@ export function createGoodsPage(ctx: AppContext, query: Query = {}) {
 
     openProduct(p: ProductSummary) {
       // The page's first request leaves with the tap, not once its view is drawn.
-      productDetail.ahead(ctx, p.id)
+      productDetail.ahead(ctx, p.id, p)
       void ctx.nav.push(routes.product(p.id)).catch(() => undefined)
     },
   }

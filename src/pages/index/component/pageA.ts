@@ -95,7 +95,7 @@ export function createPageA(ctx: AppContext) {
     openCategories: () => open(routes.categories()),
     openProduct(p: ProductSummary) {
       // The page's first request leaves with the tap, not once its view is drawn.
-      productDetail.ahead(ctx, p.id)
+      productDetail.ahead(ctx, p.id, p)
       open(routes.product(p.id))
     },
   }
