@@ -83,39 +83,10 @@ export const goodsList = (ctx: RequestPorts, data: GoodsQuery) =>
 export const preOrder = (ctx: RequestPorts, data: PreOrderBody) =>
   http.post<{ preOrderNo: string }>(ctx, '/order/pre/order', data)
 const detailPath = (productId: string | number) => path`/product/detail/${productId}`
-
-/** What the card a product was opened from showed: drawn until the product's own reply is in. */
-export type CardSummary = Pick<ProductSummary, 'storeName' | 'image' | 'price' | 'paymentType'>
-// Only the card tapped last: the page it opens takes it as it is set up.
-let tapped: { id: string; card: CardSummary } | null = null
-
-/** The card the product `productId` was opened from, once; undefined when it was opened otherwise. */
-export function takeCardSummary(productId: string | number): CardSummary | undefined {
-  const found = tapped?.id === String(productId) ? tapped.card : undefined
-  tapped = null
-  return found
-}
-
 export const productDetail = Object.assign(
   (ctx: RequestPorts, productId: string | number) => http.get<ProductDetail>(ctx, detailPath(productId)),
   {
-    /**
-     * Sent as the page is opened (a tap on a card): the page, when it asks, takes this reply, and
-     * draws the card's name, picture and price until it is in.
-     */
-    ahead: (ctx: RequestPorts, productId: string | number, card?: ProductSummary) => {
-      tapped = card
-        ? {
-            id: String(productId),
-            card: {
-              storeName: card.storeName,
-              image: card.image,
-              price: card.price,
-              paymentType: card.paymentType,
-            },
-          }
-        : null
-      getAhead(ctx, detailPath(productId))
-    },
+    /** Sent as the page is opened (a tap on a card): the page, when it asks, takes this reply. */
+    ahead: (ctx: RequestPorts, productId: string | number) => getAhead(ctx, detailPath(productId)),
   },
 )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
-import { productDetail } from '@/api/goods'
+import { noteTappedCard } from '@/components/goods/tappedCard'
 import { combinationKey, createProductPage, isVideo } from './product'
 
 const svc = useFakeService()
@@ -321,7 +321,7 @@ describe('a product opened from its card', () => {
     svc.on('GET', '/product/detail/7', reply)
     svc.on('GET', `/product/detail/${tapped}`, reply)
     const ctx = svc.context({ token: 't' })
-    productDetail.ahead(ctx, tapped, { ...card, id: tapped })
+    noteTappedCard({ ...card, id: tapped })
     return createProductPage(ctx, { id: '7' })
   }
 

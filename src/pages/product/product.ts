@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { failureText, toastFailure } from '@/platform/ui/failure'
-import { preOrder, productDetail, takeCardSummary, type ProductInfo, type SpecRecord } from '@/api/goods'
+import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
+import { takeTappedCard } from '@/components/goods/tappedCard'
 import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
@@ -71,7 +72,7 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
   const route = routes.product.parse(query)
   const id = route.id ?? '0'
   // Opened from a card: its name, picture and price show until the product's own reply is in.
-  const card = takeCardSummary(id)
+  const card = takeTappedCard(id)
   const state = reactive({
     id,
     isGoods: true,

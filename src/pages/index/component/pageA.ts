@@ -5,6 +5,7 @@ import { createPagedList } from '@/api/paging'
 import { FIRST_TYPE, PAGE_SIZE, takeEarly } from './earlyBanners'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
+import { noteTappedCard } from '@/components/goods/tappedCard'
 
 export { FIRST_TYPE, PAGE_SIZE }
 
@@ -95,7 +96,8 @@ export function createPageA(ctx: AppContext) {
     openCategories: () => open(routes.categories()),
     openProduct(p: ProductSummary) {
       // The page's first request leaves with the tap, not once its view is drawn.
-      productDetail.ahead(ctx, p.id, p)
+      productDetail.ahead(ctx, p.id)
+      noteTappedCard(p)
       open(routes.product(p.id))
     },
   }
