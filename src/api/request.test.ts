@@ -399,29 +399,70 @@ describe('a long list handed over as it comes', () => {
   }
 
   const NAME = '订单'.repeat(PARSE_SLICE / 3)
+  // Each item of the long replies below: a small one (many to a slice) or a large one (most of one).
+  const SMALL = 240
+  const LARGE = 3000
   it.each([
-    ['a success, in one piece of a megabyte', `{"code":200,"data":{"list":[`, 2],
-    ['a refusal, in one piece of a megabyte', `{"code":400,"message":"请求有误","data":{"list":[`, 0],
-  ])('reads only the head of %s with the streaming parser, a slice at a time', async (_, head, early) => {
-    const log: string[] = []
-    const many = Array.from({ length: 4000 }, (_, i) => JSON.stringify({ id: i + 1, name: 'x'.repeat(240) }))
-    const ctx = streamed([`${head}${many.join(',')}]}}`], log)
-    const { given, Parser } = countingParser()
-    const outcome = await getWithFirstItems(
-      ctx,
-      '/order/list',
-      {},
-      2,
-      (got) => log.push(`first ${got.length}`),
-      Parser,
-    ).then(
-      (r) => r.data.list.length,
-      (e: ApiFailure) => e.message,
+    ['a success of small items', `{"code":200,"data":{"list":[`, SMALL, '', ['first 2'], 1],
+    ['a success of large items', `{"code":200,"data":{"list":[`, LARGE, '', ['first 2'], 2],
+    ['a refusal', `{"code":400,"message":"请求有误","data":{"list":[`, LARGE, '', [], 1],
+    ['a success naming its code after the list', `{"data":{"list":[`, LARGE, ',"code":200', [], 2],
+  ])(
+    'reads only the head of %s, a megabyte in one piece, with the streaming parser, a slice at a time',
+    async (_, head, size, tail, early, slices) => {
+      const log: string[] = []
+      const count = Math.ceil(2 ** 20 / size)
+      const many = Array.from({ length: count }, (_, i) =>
+        JSON.stringify({ id: i + 1, name: 'x'.repeat(size) }),
+      )
+      const ctx = streamed([`${head}${many.join(',')}]}${tail}}`], log)
+      const { given, Parser } = countingParser()
+      const outcome = await getWithFirstItems(
+        ctx,
+        '/order/list',
+        {},
+        2,
+        (got) => log.push(`first ${got.length}`),
+        Parser,
+      ).then(
+        (r) => r.data.list.length,
+        (e: ApiFailure) => e.message,
+      )
+      expect(outcome).toBe(head.includes('400') ? '请求有误' : count)
+      expect(log.filter((e) => e.startsWith('first'))).toEqual(early)
+      // The parser saw the slices up to the code and two items, or to the refusal's code.
+      expect(given).toEqual(Array(slices).fill(PARSE_SLICE))
+    },
+  )
+
+  it('takes the first items from the list alone, not from another list of the reply', async () => {
+    const got: unknown[] = []
+    const ctx = streamed(
+      [`{"code":200,"data":{"tags":["a","b","c"],"list":[{"id":1},{"id":2},{"id":3}]}}`],
+      [],
     )
-    expect(outcome).toBe(early ? 4000 : '请求有误')
-    expect(log.filter((e) => e.startsWith('first'))).toEqual(early ? ['first 2'] : [])
-    // The piece is a megabyte; the parser saw its first slice, which holds the code and two items.
-    expect(given).toEqual([PARSE_SLICE])
+    await getWithFirstItems(ctx, '/order/list', {}, 2, (items) => got.push(...items), JSONParser)
+    expect(got).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
+  it('reads a reply that comes without a stream whole, handing nothing over early', async () => {
+    const log: string[] = []
+    const ctx = svc.context()
+    const text = JSON.stringify({ code: 200, data: { total: 3, list: [{ id: 1 }, { id: 2 }, { id: 3 }] } })
+    Object.assign(ctx.service, {
+      fetch: async () => ({ body: null, text: async () => text }) as unknown as Response,
+    })
+    const { data } = await getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser)
+    expect([data.list.length, log]).toEqual([3, []])
+  })
+
+  it('fails as any request would on a reply that stops being JSON before its first items', async () => {
+    const log: string[] = []
+    const ctx = streamed([`{"code":200,"data":{"list":[{"id":1}`, '<html>', '</html>'], log)
+    const failure = await failureOf(
+      getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser),
+    )
+    expect([failure.message, log]).toEqual(['系统错误', ['piece 1', 'piece 2', 'piece 3']])
   })
 
   it('hands over first items whole when a character is cut between two slices or two pieces', async () => {
