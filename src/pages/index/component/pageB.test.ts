@@ -116,4 +116,13 @@ describe('games tab', () => {
     page.openTasks()
     expect(ctx.nav.pushed()).toEqual(['/pages/task/task'])
   })
+
+  it('says the games failed to load, not that there are none, and loads them on retry', async () => {
+    const { page } = tab({ code: 500, message: '系统繁忙' })
+    await page.start()
+    expect([page.state.failed, page.state.cards]).toEqual([true, []])
+    svc.on('GET', '/qvex/game/list/1/1', okReply({ swiperList: THREE }))
+    await page.start()
+    expect([page.state.failed, page.state.cards.length]).toEqual([false, 4])
+  })
 })

@@ -16,6 +16,8 @@ export function createPageB(ctx: AppContext) {
     listKind: 1 as 1 | 2,
     cards: [] as GameRecord[],
     grid: [] as GameRecord[],
+    /** The cards did not load: said with a retry, not shown as a tab without games. */
+    failed: false,
   })
   // Only the newest grid request may fill the grid: arrivals at the last card can overlap.
   let gridAsked = 0
@@ -40,12 +42,14 @@ export function createPageB(ctx: AppContext) {
     taskView: () => isLast(state.current),
 
     async start(): Promise<void> {
+      state.failed = false
       try {
         const { data } = await gameList(ctx, 1, 1)
         const games = Array.isArray(data?.swiperList) ? data.swiperList : []
         state.cards = [...games, dailyTaskCard()]
       } catch {
-        // No cards at all, not even the daily-task card.
+        // No cards at all, not even the daily-task card: the tab says it failed.
+        state.failed = true
       }
     },
 
