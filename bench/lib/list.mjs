@@ -170,6 +170,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const replyBytes = (await listReply.body()).length
     const wireBytes = (await listReply.request().sizes()).responseBodySize
     const replyMs = listReply.request().timing().responseEnd
+    const firstByteMs = listReply.request().timing().responseStart
     const countDom = () =>
       page.evaluate(
         (c) => ({
@@ -188,7 +189,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const middle = await scrollTo(0.5)
     const end = await scrollTo(1)
     const footer = await page.locator('.load-more[data-status="nomore"]').count()
-    results.push({ firstCard, replyMs, replyBytes, wireBytes, onLoad, middle, end, footer })
+    results.push({ firstCard, replyMs, firstByteMs, replyBytes, wireBytes, onLoad, middle, end, footer })
     await page.close()
   }
   return {
@@ -196,6 +197,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     cpu,
     firstCardMs: median(results.map((r) => r.firstCard)),
     replyMs: median(results.map((r) => r.replyMs)),
+    firstByteMs: median(results.map((r) => r.firstByteMs)),
     replyKb: results[0].replyBytes / 1024,
     wireKb: results[0].wireBytes / 1024,
     dom: Object.fromEntries(
@@ -211,6 +213,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
 export function printList(title, f) {
   console.log(`${title}, ${f.runs} loads (median)${f.cpu !== 1 ? `, ${f.cpu}× CPU` : ''}`)
   console.log(`  navigation to first card   ${f.firstCardMs.toFixed(0)} ms`)
+  console.log(`  list request to first byte ${f.firstByteMs.toFixed(0)} ms`)
   console.log(
     `  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB (${f.wireKb.toFixed(0)} KB on the wire)`,
   )
