@@ -18,7 +18,9 @@ export const NEXT_PAGES: readonly string[] = [
 export function nextLoader(name: string): (() => Promise<unknown>) | undefined {
   if (!name.startsWith(TAB)) return viewLoader(name)
   const body = name.slice(TAB.length)
-  return Object.hasOwn(TAB_BODIES, body) ? TAB_BODIES[body as keyof typeof TAB_BODIES] : undefined
+  return Object.prototype.hasOwnProperty.call(TAB_BODIES, body)
+    ? TAB_BODIES[body as keyof typeof TAB_BODIES]
+    : undefined
 }
 
 /** How long to wait for an idle moment before fetching anyway. */
