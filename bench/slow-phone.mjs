@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // The home page on a slow phone: Chromium at phone size with its CPU slowed 4×, the line not
-// throttled. Two figures:
+// throttled. Three figures:
 // - a tap on a product card (after the home page has loaded and gone idle) until the product's
 //   price is on screen: from the tap's event time to the frame after the price was drawn;
 // - scrolling the list (a smooth wheel gesture) to its 45th card (three pages, each asked for a second after the
 //   end is reached): the share of frames the page's main thread did not produce, counted from the
-//   gaps between animation frames (a gap of n frame times drops n - 1 frames).
+//   gaps between animation frames (a gap of n frame times drops n - 1 frames);
+// - the first visit of a home tab, until its body has drawn.
 import { loadavg } from 'node:os'
 import { figure } from './lib/budget.mjs'
-import { median, phonePage, withService } from './lib/list.mjs'
+import { median, phonePage, post, withService } from './lib/list.mjs'
 
 const RUNS = Number(process.env.BENCH_SLOW_PHONE_RUNS ?? 5)
 const FRAME_MS = 1000 / 60
@@ -29,16 +30,61 @@ async function tapToPrice(browser, base) {
       })
       const seen = new MutationObserver(() => {
         const price = document.querySelector('.page-host:not(.covered) [data-testid="price"]')
-        if (!price || !price.textContent.trim()) return
+        // On screen: a page still waiting to come in is hidden.
+        if (!price || !price.textContent.trim() || !price.checkVisibility({ visibilityProperty: true }))
+          return
         seen.disconnect()
         // The frame that shows it.
         requestAnimationFrame(() => setTimeout(() => (window.__priceAt = performance.now())))
       })
-      seen.observe(document.body, { childList: true, subtree: true, characterData: true })
+      seen.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      })
     })
     await page.locator('[data-testid="product-card"]').first().tap()
     await page.waitForFunction(() => window.__priceAt !== undefined, null, { timeout: 15_000 })
     return page.evaluate(() => window.__priceAt - window.__tapAt)
+  } finally {
+    await context.close()
+  }
+}
+
+// A home tab chosen for the first time (signed in), after the home page has loaded and gone idle:
+// from the tap's event time to the frame after its content is drawn (the games' cards; the user's
+// name).
+const TABS = {
+  休闲娱乐: '[data-testid="page-b"] .indicators',
+  我的: '[data-testid="nickname"]',
+}
+async function tabFirstVisit(browser, base, token, label) {
+  const { context, page } = await phonePage(browser)
+  try {
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.goto(`${base}/`)
+    await page.waitForSelector('[data-testid="product-card"]')
+    await page.waitForTimeout(2500)
+    await page.evaluate((content) => {
+      window.__tapAt = undefined
+      window.__bodyAt = undefined
+      document.addEventListener('click', (e) => (window.__tapAt ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      })
+      const seen = new MutationObserver(() => {
+        const drawn = document.querySelector(content)
+        if (!drawn) return
+        seen.disconnect()
+        requestAnimationFrame(() => setTimeout(() => (window.__bodyAt = performance.now())))
+      })
+      seen.observe(document.body, { childList: true, subtree: true })
+    }, TABS[label])
+    await page.getByRole('tab', { name: label }).tap()
+    await page.waitForFunction(() => window.__bodyAt !== undefined, null, { timeout: 15_000 })
+    return await page.evaluate(() => window.__bodyAt - window.__tapAt)
   } finally {
     await context.close()
   }
@@ -87,11 +133,14 @@ async function scrollTo45(browser, base) {
 await withService('slow-phone', async ({ browser, base }) => {
   const taps = []
   const scrolls = []
+  const { token } = await post(base, '/demo/users', { phone: '13912345670' })
+  const tabs = Object.fromEntries(Object.keys(TABS).map((t) => [t, []]))
   const load = []
   for (let i = 0; i < RUNS; i++) {
     load.push(loadavg()[0])
     taps.push(await tapToPrice(browser, base))
     scrolls.push(await scrollTo45(browser, base))
+    for (const label of Object.keys(TABS)) tabs[label].push(await tabFirstVisit(browser, base, token, label))
   }
   console.log(`home page at 4× CPU, ${RUNS} runs each (median)`)
   figure('tap a product card → its price on screen', median(taps), 'ms', 'slowPhone.tapToPriceMs')
@@ -99,6 +148,10 @@ await withService('slow-phone', async ({ browser, base }) => {
   const pct = scrolls.map((s) => (s.dropped / s.expected) * 100)
   figure('scroll to 45 cards: frames dropped', median(pct), '%', 'slowPhone.droppedFramesPct', 1)
   console.log(`    each run: ${scrolls.map((s) => `${s.dropped} of ${s.expected}`).join(', ')} frames`)
+  for (const [label, times] of Object.entries(tabs)) {
+    figure(`first visit of the home tab ${label}`, median(times), 'ms', 'slowPhone.tabFirstVisitMs')
+    console.log(`    each run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
+  }
   console.log(
     `  machine load (1-minute average) during the runs: ${load.map((l) => l.toFixed(1)).join(', ')}`,
   )

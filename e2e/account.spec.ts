@@ -47,7 +47,8 @@ test('a saved nickname shows in the header at once, without a reload', async ({ 
   await set.getByRole('button', { name: '保存修改' }).click()
   await expect(page.locator('.van-toast')).toContainText('保存成功')
   await set.locator('.van-nav-bar__left').click()
-  await expect(page.getByTestId('nickname')).toHaveText('星河澜')
+  // The settings page slides out over the user centre: the page on top is the one looked at.
+  await expect(topPage(page).getByTestId('nickname')).toHaveText('星河澜')
   expect(reloads).toBe(0)
 })
 

@@ -46,6 +46,9 @@ try {
     for (const p of audit('largest-contentful-paint-element')?.details?.items?.[1]?.items ?? [])
       phases[p.phase] = p.timing
   }
+  // Requests that began before the first paint (both counted from the navigation's start).
+  const paintAt = audit('metrics')?.details?.items?.[0]?.observedFirstContentfulPaint ?? Infinity
+  const beforePaint = items.filter((r) => (r.networkRequestTime ?? r.startTime ?? Infinity) < paintAt).length
   const notes = Object.entries(lhr.runWarnings ?? {}).length ? lhr.runWarnings : []
 
   console.log(
@@ -59,6 +62,7 @@ try {
       codeKb: wire(['Script', 'Stylesheet']) / 1024,
       allKb: wire() / 1024,
       requests: items.length,
+      beforePaint,
       element,
       phases,
       notes,

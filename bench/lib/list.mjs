@@ -134,9 +134,10 @@ export async function withService(name, fn) {
 
 /**
  * Opens `route` signed in as `token` `runs` times and measures the list whose reply path holds
- * `replyPath` and whose cards carry `data-testid="<card>"`; returns the medians.
+ * `replyPath` and whose cards carry `data-testid="<card>"`, with the CPU slowed `cpu` times;
+ * returns the medians.
  */
-export async function measureList({ browser, base, token, route, replyPath, card, runs = 5 }) {
+export async function measureList({ browser, base, token, route, replyPath, card, runs = 5, cpu = 1 }) {
   const results = []
   for (let i = 0; i < runs; i++) {
     const page = await browser.newPage({
@@ -144,6 +145,10 @@ export async function measureList({ browser, base, token, route, replyPath, card
       isMobile: true,
       hasTouch: true,
     })
+    if (cpu !== 1) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    }
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     // The page notes when the first card is drawn, whatever the benchmark is doing meanwhile.
     await page.addInitScript((selector) => {
@@ -165,6 +170,7 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const replyBytes = (await listReply.body()).length
     const wireBytes = (await listReply.request().sizes()).responseBodySize
     const replyMs = listReply.request().timing().responseEnd
+    const firstByteMs = listReply.request().timing().responseStart
     const countDom = () =>
       page.evaluate(
         (c) => ({
@@ -183,13 +189,15 @@ export async function measureList({ browser, base, token, route, replyPath, card
     const middle = await scrollTo(0.5)
     const end = await scrollTo(1)
     const footer = await page.locator('.load-more[data-status="nomore"]').count()
-    results.push({ firstCard, replyMs, replyBytes, wireBytes, onLoad, middle, end, footer })
+    results.push({ firstCard, replyMs, firstByteMs, replyBytes, wireBytes, onLoad, middle, end, footer })
     await page.close()
   }
   return {
     runs,
+    cpu,
     firstCardMs: median(results.map((r) => r.firstCard)),
     replyMs: median(results.map((r) => r.replyMs)),
+    firstByteMs: median(results.map((r) => r.firstByteMs)),
     replyKb: results[0].replyBytes / 1024,
     wireKb: results[0].wireBytes / 1024,
     dom: Object.fromEntries(
@@ -203,8 +211,9 @@ export async function measureList({ browser, base, token, route, replyPath, card
 }
 
 export function printList(title, f) {
-  console.log(`${title}, ${f.runs} loads (median)`)
+  console.log(`${title}, ${f.runs} loads (median)${f.cpu !== 1 ? `, ${f.cpu}× CPU` : ''}`)
   console.log(`  navigation to first card   ${f.firstCardMs.toFixed(0)} ms`)
+  console.log(`  list request to first byte ${f.firstByteMs.toFixed(0)} ms`)
   console.log(
     `  list request to reply end  ${f.replyMs.toFixed(0)} ms, ${f.replyKb.toFixed(0)} KB (${f.wireKb.toFixed(0)} KB on the wire)`,
   )

@@ -6,7 +6,7 @@ import { EARLY_REPLIES_GLOBAL, EARLY_REPLY_MAX_AGE_MS, earlyReplyKey } from '@/c
 import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
 import { followBrowser, reach } from '@/core/reach'
-import { baseRequest, getAhead, getWithFirstItems, http } from './request'
+import { baseRequest, getAhead, getWithFirstItems, http, PARSE_SLICE } from './request'
 import type { Fields } from './types'
 import { uploadPicture } from './upload'
 
@@ -429,5 +429,125 @@ describe('a long list handed over as it comes', () => {
     expect(failure.message).toBe(text)
     // Only a success's items are ever handed over early.
     expect(log.filter((e) => e === 'first')).toHaveLength(early)
+  })
+
+  /** The streaming parser, counting what it is given and in what sizes. */
+  function countingParser() {
+    const given: number[] = []
+    class Counting extends JSONParser {
+      write(input: Iterable<number> | string): void {
+        given.push(typeof input === 'string' ? new TextEncoder().encode(input).length : [...input].length)
+        super.write(input)
+      }
+    }
+    return { given, Parser: Counting as unknown as typeof JSONParser }
+  }
+
+  const NAME = '订单'.repeat(PARSE_SLICE / 3)
+  // Each item of the long replies below: a small one (many to a slice) or a large one (most of one).
+  const SMALL = 240
+  const LARGE = 3000
+  it.each([
+    ['a success of small items', `{"code":200,"data":{"list":[`, SMALL, '', ['first 2'], 1],
+    ['a success of large items', `{"code":200,"data":{"list":[`, LARGE, '', ['first 2'], 2],
+    ['a refusal', `{"code":400,"message":"请求有误","data":{"list":[`, LARGE, '', [], 1],
+    ['a success naming its code after the list', `{"data":{"list":[`, LARGE, ',"code":200', [], 2],
+  ])(
+    'reads only the head of %s, a megabyte in one piece, with the streaming parser, a slice at a time',
+    async (_, head, size, tail, early, slices) => {
+      const log: string[] = []
+      const count = Math.ceil(2 ** 20 / size)
+      const many = Array.from({ length: count }, (_, i) =>
+        JSON.stringify({ id: i + 1, name: 'x'.repeat(size) }),
+      )
+      const ctx = streamed([`${head}${many.join(',')}]}${tail}}`], log)
+      const { given, Parser } = countingParser()
+      const outcome = await getWithFirstItems(
+        ctx,
+        '/order/list',
+        {},
+        2,
+        (got) => log.push(`first ${got.length}`),
+        Parser,
+      ).then(
+        (r) => r.data.list.length,
+        (e: ApiFailure) => e.message,
+      )
+      expect(outcome).toBe(head.includes('400') ? '请求有误' : count)
+      expect(log.filter((e) => e.startsWith('first'))).toEqual(early)
+      // The parser saw the slices up to the code and two items, or to the refusal's code.
+      expect(given).toEqual(Array(slices).fill(PARSE_SLICE))
+    },
+  )
+
+  it('takes the first items from the list alone, not from another list of the reply', async () => {
+    const got: unknown[] = []
+    const ctx = streamed(
+      [`{"code":200,"data":{"tags":["a","b","c"],"list":[{"id":1},{"id":2},{"id":3}]}}`],
+      [],
+    )
+    await getWithFirstItems(ctx, '/order/list', {}, 2, (items) => got.push(...items), JSONParser)
+    expect(got).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
+  it('reads a reply that comes without a stream whole, handing nothing over early', async () => {
+    const log: string[] = []
+    const ctx = svc.context()
+    const text = JSON.stringify({ code: 200, data: { total: 3, list: [{ id: 1 }, { id: 2 }, { id: 3 }] } })
+    Object.assign(ctx.service, {
+      fetch: async () => ({ body: null, text: async () => text }) as unknown as Response,
+    })
+    const { data } = await getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser)
+    expect([data.list.length, log]).toEqual([3, []])
+  })
+
+  it('fails as any request would on a reply that stops being JSON before its first items', async () => {
+    const log: string[] = []
+    const ctx = streamed([`{"code":200,"data":{"list":[{"id":1}`, '<html>', '</html>'], log)
+    const failure = await failureOf(
+      getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser),
+    )
+    expect([failure.message, log]).toEqual(['系统错误', ['piece 1', 'piece 2', 'piece 3']])
+  })
+
+  it('hands over first items whole when a character is cut between two slices or two pieces', async () => {
+    const list = [1, 2, 3].map((id) => ({ id, name: NAME }))
+    const whole = encoder.encode(`{"code":200,"data":{"list":${JSON.stringify(list)}}}`)
+    // A slice ends inside a three-byte character of the first name; the network cuts the
+    // second name inside one too.
+    const cut = PARSE_SLICE * 2 + 1
+    const got: unknown[] = []
+    const ctx = svc.context()
+    const pieces = [whole.subarray(0, cut), whole.subarray(cut)]
+    Object.assign(ctx.service, {
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(ctrl) {
+              const piece = pieces.shift()
+              if (piece) ctrl.enqueue(piece)
+              else ctrl.close()
+            },
+          }),
+        ),
+    })
+    const { data } = await getWithFirstItems(
+      ctx,
+      '/order/list',
+      {},
+      2,
+      (items) => got.push(...items),
+      JSONParser,
+    )
+    expect(got).toEqual(list.slice(0, 2))
+    expect(data.list).toEqual(list)
+  })
+
+  it('hands over nothing early from a list shorter than asked, and settles with all of it', async () => {
+    const log: string[] = []
+    const ctx = streamed([`{"code":200,"data":{"list":[${items(1, 2)}`, `]}}`], log)
+    const { data } = await getWithFirstItems(ctx, '/order/list', {}, 2, () => log.push('first'), JSONParser)
+    expect(log).toEqual(['piece 1', 'piece 2'])
+    expect(data.list).toEqual([{ id: 1 }])
   })
 })

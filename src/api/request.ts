@@ -158,6 +158,9 @@ export async function baseRequest<T = unknown>(
   return settle<T>(ports, await send(ports, url, method, data, form, (res) => res.text()))
 }
 
+/** How much of a long reply the streaming parser is given at a time, in bytes. */
+export const PARSE_SLICE = 4096
+
 /**
  * A GET of a paged list whose first `count` items are handed to `onFirst` as soon as they have
  * arrived (when the reply's code 200 came before them), long before a list of thousands is all
@@ -178,8 +181,9 @@ export async function getWithFirstItems<T>(
     const reader = res.body.getReader()
     const decoder = new TextDecoder()
     let text = ''
-    // Only the head of the reply goes through the (slower) streaming parser; the whole text is
-    // parsed natively once it is in.
+    // Only the head of the reply goes through the (slower) streaming parser, a slice at a time:
+    // a browser hands over pieces of up to a megabyte, and the first items are in its first few
+    // kilobytes. The whole text is parsed natively once it is in.
     let parser: StreamingParser | null = new JSONParser({
       paths: ['$.code', '$.data.list.*'],
       keepStack: false,
@@ -191,21 +195,28 @@ export async function getWithFirstItems<T>(
       else if (stack.length === 3 && typeof key === 'number') first.push(value as T)
     }
     parser.onError = () => (parser = null)
+    /** Feeds the parser until the head is read; whether the first items are out. */
+    const feed = (bytes: Uint8Array): boolean => {
+      for (let at = 0; parser && at < bytes.length; at += PARSE_SLICE) {
+        parser.write(bytes.subarray(at, at + PARSE_SLICE))
+        // A reply that is not a success, or one whose items came before its code, is only parsed natively.
+        if (code !== undefined && code !== 200) parser = null
+        else if (first.length >= count) {
+          parser = null
+          return code === 200
+        }
+      }
+      return false
+    }
     for (;;) {
       const { done, value } = await reader.read()
       if (done) break
-      const chunk = decoder.decode(value, { stream: true })
-      text += chunk
-      if (!parser) continue
-      parser.write(chunk)
-      if (first.length < count && code === undefined) continue
-      if (code === 200 && first.length >= count) {
+      text += decoder.decode(value, { stream: true })
+      if (parser && feed(value)) {
         onFirst(first.slice(0, count))
         // A turn of the event loop, so that the page draws them before reading on.
         await new Promise((resolve) => setTimeout(resolve, 0))
       }
-      // Enough seen, or a reply that is not a success: the rest only needs the native parse.
-      if (first.length >= count || (code !== undefined && code !== 200)) parser = null
     }
     return text + decoder.decode()
   }

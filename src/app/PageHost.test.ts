@@ -22,13 +22,18 @@ const recorder = (label: string, path: string) =>
     },
   })
 
+/** Views whose code is held back until the test lets it come, by route. */
+const held = new Map<string, Promise<void>>()
 vi.mock('./routes', async (original) => ({
   ...(await original<typeof import('./routes')>()),
-  viewLoader: (path: string) => () => Promise.resolve(recorder('mount', path)),
+  viewLoader: (path: string) => async () => {
+    await held.get(path)
+    return recorder('mount', path)
+  },
 }))
 // The placeholder of unbuilt pages brings Vant's stylesheets, which Node cannot load.
 vi.mock('@/components/PagePlaceholder.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => h('header', { 'data-bar': '' }) } }))
 vi.mock('./startups', () => ({
   startupView: (path: string) => (path === HOME ? recorder('start', path) : undefined),
 }))
@@ -44,12 +49,29 @@ async function settle() {
 afterEach(() => {
   events.length = 0
   hidden.length = 0
+  held.clear()
+  vi.unstubAllGlobals()
 })
+
+/** Holds the view of `path` back; the function returned lets it come. */
+function hold(path: string): () => void {
+  let release = () => {}
+  held.set(path, new Promise<void>((resolve) => (release = resolve)))
+  return release
+}
+
+const lessMotion = (on: boolean) =>
+  vi.stubGlobal('matchMedia', (q: string) => ({ matches: on && q.includes('reduce'), media: q }))
 
 async function shown(stack: string[]) {
   const nav = createNavigator({ home: HOME, onExit: () => undefined })
   for (const route of stack) await nav.push(route)
-  const app = mount(App, { props: { nav }, attachTo: document.body })
+  // The test utilities stub transitions unless told not to.
+  const app = mount(App, {
+    props: { nav },
+    attachTo: document.body,
+    global: { stubs: { 'transition-group': false, TransitionGroup: false } },
+  })
   await settle()
   return { nav, app }
 }
@@ -115,5 +137,83 @@ describe('the page host', () => {
     app.unmount()
     window.dispatchEvent(new Event('statusTap'))
     expect(scrolled).toHaveLength(1)
+  })
+})
+
+describe('opening and closing a page', () => {
+  const ORDERS = '/pages/order/order?orderType=1'
+  const classes = (app: Awaited<ReturnType<typeof shown>>['app'], route: string) =>
+    app.find(`[data-route="${route}"]`).classes()
+
+  it.each([
+    ['slides the page in', false],
+    ['shows the page at once when the user asks for less motion', true],
+  ])('keeps the page underneath on screen until the opened page has drawn, then %s', async (_, still) => {
+    lessMotion(still)
+    const { nav, app } = await shown([])
+    const release = hold('/pages/order/order')
+    await nav.push(ORDERS)
+    await settle()
+    await new Promise((r) => setTimeout(r, 50))
+    // The view's code is still on its way: the home page is what the screen shows.
+    expect(classes(app, '/pages/order/order')).toEqual(expect.arrayContaining(['waiting']))
+    expect(classes(app, HOME)).not.toContain('under')
+
+    release()
+    await settle()
+    const order = app.find('[data-route="/pages/order/order"]')
+    if (still) {
+      await vi.waitFor(() => expect(classes(app, HOME)).toContain('under'), { timeout: 2000 })
+      expect(order.classes()).not.toContain('sliding')
+    } else {
+      await vi.waitFor(() => expect(order.classes()).toContain('sliding'), { timeout: 2000 })
+      expect(order.find('[data-view]').exists()).toBe(true)
+      // Under the sliding page the home page still shows, until the slide has ended.
+      expect(classes(app, HOME)).not.toContain('under')
+      await order.trigger('animationend')
+      expect(classes(app, HOME)).toContain('under')
+    }
+    expect(order.classes()).not.toContain('waiting')
+    app.unmount()
+  })
+
+  it.each([
+    ['slides the page out over the one under it', false, true],
+    ['closes it at once when the user asks for less motion', true, false],
+  ])('going back %s', async (_, still, slides) => {
+    lessMotion(still)
+    const { nav, app } = await shown([])
+    await nav.push(ORDERS)
+    await settle()
+    const order = app.find('[data-route="/pages/order/order"]')
+    await vi.waitFor(() => expect(classes(app, HOME)).toContain('under'), { timeout: 2000 })
+    nav.back()
+    await settle()
+    // The page under it is on screen again at once.
+    expect(classes(app, HOME)).not.toContain('under')
+    // Looked up in the document: a page on its way out is no longer one of the app's.
+    const leaving = () => document.querySelector('[data-route="/pages/order/order"]')
+    expect(leaving() !== null).toBe(slides)
+    if (slides) {
+      expect(order.classes()).toContain('leaving')
+      order.element.dispatchEvent(new Event('animationend'))
+      await settle()
+      expect(leaving()).toBe(null)
+    }
+    app.unmount()
+  })
+
+  it('shows the bar of a page whose code is slow to come, rather than nothing', async () => {
+    lessMotion(true)
+    const { nav, app } = await shown([])
+    const release = hold('/pages/order/order')
+    await nav.push(ORDERS)
+    await vi.waitFor(() => expect(classes(app, HOME)).toContain('under'), { timeout: 3000 })
+    expect(app.find('[data-route="/pages/order/order"] [data-bar]').exists()).toBe(true)
+    release()
+    await settle()
+    expect(app.find('[data-route="/pages/order/order"] [data-bar]').exists()).toBe(false)
+    expect(app.find('[data-route="/pages/order/order"] [data-view]').exists()).toBe(true)
+    app.unmount()
   })
 })

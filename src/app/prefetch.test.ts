@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prefetchWhenIdle } from './prefetch'
+import { NEXT_PAGES, nextLoader, prefetchWhenIdle } from './prefetch'
 
 /** A window whose idle moments come when the test says. */
 function idleWindow() {
@@ -50,5 +50,13 @@ describe('the next pages fetched while the app is idle', () => {
     w.addEventListener.mock.calls[0][1]()
     await idleOnce()
     expect([w.addEventListener.mock.calls[0][0], loaded]).toEqual(['load', ['/b']])
+  })
+})
+
+describe('what is fetched while the app is idle', () => {
+  it('names the product page and every home tab beside the mall, each with code to load', () => {
+    expect(NEXT_PAGES.map((name) => typeof nextLoader(name))).toEqual(NEXT_PAGES.map(() => 'function'))
+    expect(NEXT_PAGES.filter((n) => n.startsWith('home tab '))).toHaveLength(3)
+    expect([nextLoader('home tab PageA'), nextLoader('home tab toString')]).toEqual([undefined, undefined])
   })
 })

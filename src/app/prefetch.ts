@@ -1,11 +1,27 @@
+import { TAB_BODIES } from '@/pages/index/tabBodies'
 import { viewLoader } from './routes'
 
+const TAB = 'home tab '
 /**
- * Pages the home page's first screen opens with one tap (a product card, a banner): their code is
- * fetched once the app has started and the page is idle, so that the tap draws the page at once
- * instead of waiting for its files on a slow line.
+ * Pages the home page's first screen opens with one tap (a product card, a banner), and the home
+ * page's other tabs ("home tab <body>"): their code is fetched once the app has started and the
+ * page is idle, so that the tap draws the page at once instead of waiting for its files.
  */
-export const NEXT_PAGES: readonly string[] = ['/pages/product/product']
+export const NEXT_PAGES: readonly string[] = [
+  '/pages/product/product',
+  `${TAB}PageD`,
+  `${TAB}PageB`,
+  `${TAB}PageC`,
+]
+
+/** The loader of a page's view, or of a home tab's body. */
+export function nextLoader(name: string): (() => Promise<unknown>) | undefined {
+  if (!name.startsWith(TAB)) return viewLoader(name)
+  const body = name.slice(TAB.length)
+  return Object.prototype.hasOwnProperty.call(TAB_BODIES, body)
+    ? TAB_BODIES[body as keyof typeof TAB_BODIES]
+    : undefined
+}
 
 /** How long to wait for an idle moment before fetching anyway. */
 const IDLE_TIMEOUT_MS = 3000
@@ -21,7 +37,7 @@ type IdleWindow = Pick<Window, 'setTimeout' | 'addEventListener'> & {
  */
 export function prefetchWhenIdle(
   paths: readonly string[] = NEXT_PAGES,
-  load: (path: string) => (() => Promise<unknown>) | undefined = viewLoader,
+  load: (path: string) => (() => Promise<unknown>) | undefined = nextLoader,
   win: IdleWindow = window,
 ): void {
   const idle = (fn: () => void) =>

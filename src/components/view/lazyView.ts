@@ -3,8 +3,10 @@ import {
   defineComponent,
   h,
   inject,
+  ref,
   shallowRef,
   type Component,
+  type Ref,
   type ShallowRef,
 } from 'vue'
 import LoadFailed from '@/components/LoadFailed.vue'
@@ -19,6 +21,8 @@ export interface LazyView {
   view: ShallowRef<Component>
   /** Loads again if the last load failed (the page or tab opened again); a loaded view stays. */
   renew(): void
+  /** Whether the view's code has come (or failed), so that drawing it shows it (or its failure). */
+  settled: Readonly<Ref<boolean>>
 }
 
 /**
@@ -32,13 +36,21 @@ export function lazyView(
   { bar = false, files }: { bar?: boolean; files?: ViewFilesOf } = {},
 ): LazyView {
   let failed = false
+  const settled = ref(false)
   const make = (): Component =>
     defineAsyncComponent({
       loader: () =>
-        loadView(loader, files).catch((err: unknown) => {
-          failed = true
-          throw err
-        }),
+        loadView(loader, files).then(
+          (mod) => {
+            settled.value = true
+            return mod
+          },
+          (err: unknown) => {
+            failed = true
+            settled.value = true
+            throw err
+          },
+        ),
       // A page keeps its top bar, with its title from the route table, so that the person still
       // knows where they are and the back control still leads away.
       errorComponent: defineComponent({
@@ -58,6 +70,7 @@ export function lazyView(
   }
   return {
     view,
+    settled,
     renew() {
       if (failed) retry()
     },

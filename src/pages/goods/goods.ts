@@ -3,6 +3,7 @@ import { goodsList, productDetail, type ProductSummary, type SortOrder } from '@
 import { createPagedList } from '@/api/paging'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
+import { noteTappedCard } from '@/components/goods/tappedCard'
 
 export const PAGE_SIZE = 20
 
@@ -75,6 +76,7 @@ export function createGoodsPage(ctx: AppContext, query: Query = {}) {
     openProduct(p: ProductSummary) {
       // The page's first request leaves with the tap, not once its view is drawn.
       productDetail.ahead(ctx, p.id)
+      noteTappedCard(p)
       void ctx.nav.push(routes.product(p.id)).catch(() => undefined)
     },
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, okReply, useFakeService } from '@/test/service'
+import { noteTappedCard } from '@/components/goods/tappedCard'
 import { combinationKey, createProductPage, isVideo } from './product'
 
 const svc = useFakeService()
@@ -318,5 +319,56 @@ describe('product detail', () => {
       return page.state.topInfoTranslateY
     })
     expect(moved).toEqual([0, 60, 60, 0, 60])
+  })
+})
+
+describe('a product opened from its card', () => {
+  const card = { id: 7, storeName: '卡片上的卫衣', image: '/card.png', price: 95, paymentType: 3 }
+  /** Taps the card of product `tapped`, then opens the page of product 7. */
+  function fromCard(reply: object, tapped = 7) {
+    svc.on('GET', '/product/detail/7', reply)
+    svc.on('GET', `/product/detail/${tapped}`, reply)
+    const ctx = svc.context({ token: 't' })
+    noteTappedCard({ ...card, id: tapped })
+    return createProductPage(ctx, { id: '7' })
+  }
+
+  it("shows the card's name, picture and price at once, and the product's own once its reply is in", async () => {
+    const page = fromCard(detail())
+    const seen = () => ({ ...page.state.productInfo, fromCard: page.state.fromCard })
+    expect(seen()).toMatchObject({ storeName: '卡片上的卫衣', image: '/card.png', price: 95, fromCard: true })
+    await page.load()
+    expect(seen()).toMatchObject({
+      storeName: '卫衣',
+      image: '/main.png',
+      price: 99,
+      stock: 3,
+      fromCard: false,
+    })
+  })
+
+  it.each([
+    ["another product's card", 8],
+    ['a card tapped before, the page opened again by its address', 7],
+  ])('shows nothing of %s', async (_, tapped) => {
+    const first = fromCard(detail(), tapped)
+    if (tapped === 7) await first.load()
+    const page = tapped === 7 ? createProductPage(svc.context({ token: 't' }), { id: '7' }) : first
+    expect([page.state.fromCard, page.state.productInfo.storeName, page.state.productInfo.price]).toEqual([
+      false,
+      '',
+      0,
+    ])
+  })
+
+  it('keeps nothing of the card when the product fails to load', async () => {
+    const page = fromCard({ code: 500, message: '商品已下架' })
+    await page.load()
+    expect([page.state.isGoods, page.state.errMessage, page.state.fromCard]).toEqual([
+      false,
+      '商品已下架',
+      false,
+    ])
+    expect(page.state.productInfo.storeName).toBe('')
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
+import { takeTappedCard } from '@/components/goods/tappedCard'
 import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
@@ -72,12 +73,17 @@ const isEmpty = (v: unknown) => v === '' || v === undefined || v === null
 
 export function createProductPage(ctx: AppContext, query: Query = {}) {
   const route = routes.product.parse(query)
+  const id = route.id ?? '0'
+  // Opened from a card: its name, picture and price show until the product's own reply is in.
+  const card = takeTappedCard(id)
   const state = reactive({
-    id: route.id ?? '0',
+    id,
     isGoods: true,
     errMessage: '',
     loaded: false,
-    productInfo: blankInfo(),
+    /** What shows is the card's, not yet the product's reply. */
+    fromCard: card !== undefined,
+    productInfo: { ...blankInfo(), ...card },
     swiperList: [] as string[],
     cardCur: 0,
     productAttr: [] as ProductAttr[],
@@ -119,7 +125,9 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
     } catch (err) {
       state.isGoods = false
       state.errMessage = failureText(err)
+      state.productInfo = blankInfo()
     } finally {
+      state.fromCard = false
       state.loaded = true
     }
   }

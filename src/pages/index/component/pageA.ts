@@ -5,6 +5,7 @@ import { createPagedList } from '@/api/paging'
 import { FIRST_TYPE, PAGE_SIZE } from './mallAhead'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
+import { noteTappedCard } from '@/components/goods/tappedCard'
 
 export { FIRST_TYPE, PAGE_SIZE }
 
@@ -93,6 +94,7 @@ export function createPageA(ctx: AppContext) {
     openProduct(p: ProductSummary) {
       // The page's first request leaves with the tap, not once its view is drawn.
       productDetail.ahead(ctx, p.id)
+      noteTappedCard(p)
       open(routes.product(p.id))
     },
   }

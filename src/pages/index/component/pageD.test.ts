@@ -69,6 +69,26 @@ describe('PageD', () => {
     expect(svc.seen).toHaveLength(3)
   })
 
+  it.each([
+    [
+      'a signed-in user with a kept name',
+      { token: 't' },
+      'cached',
+      { nickname: '旧名', avatar: '/a.png', uid: 7 },
+    ],
+    ['a signed-out user', {}, 'prompt', null],
+    ['a kept record without a name', { token: 't' }, 'skeleton', null],
+  ])('should draw for %s what was kept at once, never a balance', async (_, storage, head, cached) => {
+    serve()
+    const kept = cached ? { nickname: '旧名', avatar: '/a.png', uid: 7, phone: '1' } : { uid: 7 }
+    const page = open(svc.context({ ...storage, userInfo: kept }))
+    expect([headOf(page.state), page.state.cached, page.state.loaded]).toEqual([head, cached, false])
+    // No balance is kept: the balances are the blank user's until the reply.
+    expect(page.state.user.dataVo.crystal).toBe(0)
+    await settle()
+    if (head !== 'prompt') expect([headOf(page.state), page.state.user.nickname]).toEqual(['user', '林澜'])
+  })
+
   it('should show a skeleton, not a made-up user, until the first user reply, and the prompt when signed out', async () => {
     serve()
     const page = open(svc.context({ token: 't' }))

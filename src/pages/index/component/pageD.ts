@@ -35,25 +35,40 @@ const blankUser = (): ShownUser => ({
 
 /**
  * What the head of the user centre shows: the user once loaded, a skeleton while the first load
- * runs, the sign-in prompt when signed out, and "加载失败" with a retry when the service failed.
+ * runs (or the name kept from the last visit), the sign-in prompt when signed out, and "加载失败" with a retry when the service failed.
  */
 export function headOf(state: {
   loaded: boolean
   loadFailed: boolean
   userLoading: boolean
   unreachable?: boolean
+  cached?: unknown
 }) {
   if (state.loadFailed) return 'prompt'
   if (state.loaded) return 'user'
-  if (state.userLoading) return 'skeleton'
+  // The name and picture kept from the last visit show at once; the rest waits on its skeleton.
+  if (state.userLoading) return state.cached ? 'cached' : 'skeleton'
   return state.unreachable ? 'failed' : 'prompt'
 }
 
 /** A balance as shown: 0 for zero, empty or absent. */
 export const balance = (value: unknown): number => Number(value) || 0
 
+/** The name, picture and ID kept from the last visit, for a signed-in user; never a balance. */
+function cachedHead(ctx: AppContext): { nickname: string; avatar: string; uid: number } | null {
+  if (!readToken(ctx.storage)) return null
+  const kept = ctx.storage.get<CachedUserInfo>('userInfo')
+  if (!kept || typeof kept !== 'object' || typeof kept.nickname !== 'string' || !kept.nickname) return null
+  return {
+    nickname: kept.nickname,
+    avatar: typeof kept.avatar === 'string' ? kept.avatar : '',
+    uid: Number(kept.uid) || 0,
+  }
+}
+
 export function createPageD(ctx: AppContext) {
   const state = reactive({
+    cached: cachedHead(ctx),
     user: blankUser(),
     menu: [] as MenuEntry[],
     service: { qqNo: '', vxNo: '', qqGroup: '', vxGroup: '' } as CustomerServiceRecord,
