@@ -4,6 +4,9 @@ import './app/theme.css'
 import { CtxKey } from '@/platform/context'
 import { startPlatform } from './app/startup'
 import { prefetchWhenIdle } from './app/prefetch'
+import { followColorScheme } from './app/colorScheme'
+
+followColorScheme(window, document.documentElement)
 
 async function main() {
   const { ctx, nav, rendered } = await startPlatform()

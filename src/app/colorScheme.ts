@@ -1,0 +1,11 @@
+/**
+ * Keeps Vant's dark theme class on the root element while the phone is set to dark. The app's own
+ * colours follow the media query in CSS; Vant keeps a few component values behind its class.
+ */
+export function followColorScheme(win: Pick<Window, 'matchMedia'>, root: Element): () => void {
+  const query = win.matchMedia('(prefers-color-scheme: dark)')
+  const apply = () => root.classList.toggle('van-theme-dark', query.matches)
+  apply()
+  query.addEventListener('change', apply)
+  return () => query.removeEventListener('change', apply)
+}
