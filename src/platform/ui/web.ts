@@ -50,7 +50,12 @@ function placeToast(doc: Document, tapped: Element | null) {
   const avoid: Box[] = [...doc.querySelectorAll('.van-popup--bottom')]
     .filter(shown)
     .map((el) => el.getBoundingClientRect())
-  if (tapped && shown(tapped)) avoid.push(tapped.getBoundingClientRect())
+  if (tapped && shown(tapped)) {
+    // The tapped control's group (the row of sign-in ways, a bar) when it is a small one: a
+    // message about one choice must not hide the choice beside it either.
+    const group = tapped.parentElement?.getBoundingClientRect()
+    avoid.push(group && group.height < innerHeight * 0.3 ? group : tapped.getBoundingClientRect())
+  }
   const inset = insets(doc)
   const top = clearTop(box, avoid, inset.top, innerHeight - inset.bottom)
   // Vant centres the toast on its top with translateY(-50%).
