@@ -211,7 +211,36 @@ const serious = async (page: Page, selector: string) =>
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 
-test.describe('accessibility, signed in', () => {
+/**
+ * Boxes that reach past the screen's right edge where nothing clips them: the page would scroll
+ * sideways, or a text runs off the screen. A box inside a scroll area or a clipping box (a
+ * carousel's slides, a row of tabs that scrolls) is that area's business.
+ */
+async function pastTheEdge(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-host:not(.covered)')!
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
+        const style = getComputedStyle(up)
+        if (style.overflowX !== 'visible' || style.position === 'fixed') return true
+      }
+      return false
+    }
+    const found: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.right <= innerWidth + 0.5 || clipped(el)) continue
+      found.push(
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(box.right)}`,
+      )
+    }
+    return found
+  })
+}
+
+/** The main pages judged in one look: the phone's colour scheme and screen size come from `use`. */
+function judgePages(small = false) {
   for (const [name, spec] of Object.entries(PAGES)) {
     test(`${name} has no serious or critical axe violation`, async ({ openApp, newUser, request }) => {
       const user = await newUser({ crystal: 5000, points: 3000, crystalReel: 800 })
@@ -223,8 +252,32 @@ test.describe('accessibility, signed in', () => {
       expect(grave).toEqual([])
       expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
       expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
+      if (small) expect(await pastTheEdge(page), 'boxes past the right edge').toEqual([])
     })
   }
+}
+
+test.describe('accessibility, signed in', () => {
+  judgePages()
+})
+
+test.describe('accessibility, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the dark scheme is the one judged', async ({ openApp }) => {
+    const page = await openApp('/pages/login/login')
+    await expect(topPage(page).getByText('好物与乐趣，一站尽享')).toBeVisible()
+    // The page is dark, and Vant's own dark theme is on with it.
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number)
+    expect(r + g + b, `body background ${background}`).toBeLessThan(120)
+  })
+  judgePages()
+})
+
+test.describe('accessibility, signed in, a small phone (360×640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  judgePages(true)
 })
 
 /**
@@ -340,6 +393,29 @@ async function openBetween({ openApp, request, fault }: Tools, user: DemoUser, s
   return page
 }
 
+/** The looks between a request and its reply, judged in the scheme that `use` gives. */
+function judgeBetween() {
+  for (const [name, spec] of Object.entries(BETWEEN)) {
+    test(`${name}: no serious or critical axe violation, no small tap target`, async ({
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      const user = await newUser({ crystal: 5000 })
+      const page = await openBetween({ openApp, request, fault }, user, spec)
+      expect(await serious(page, '.page-host:not(.covered)')).toEqual([])
+      expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
+    })
+  }
+}
+
+test.describe('loading and failure looks, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgeBetween()
+})
+
 test.describe('loading and failure looks, signed in', () => {
   for (const [name, spec] of Object.entries(BETWEEN)) {
     test(`${name}: no serious or critical axe violation, no small tap target`, async ({
@@ -372,7 +448,7 @@ test.describe('loading and failure looks, signed in', () => {
   })
 })
 
-test.describe('pop-ups, signed in', () => {
+function judgePopups() {
   test('the choice pop-up of the product, the address pop-up and the WeChat sheet pass axe', async ({
     openApp,
     newUser,
@@ -412,6 +488,15 @@ test.describe('pop-ups, signed in', () => {
     await topPage(page).getByRole('button', { name: '解锁本集' }).click()
     await expect(page.locator(UNLOCK_SHEET)).toBeVisible()
   })
+}
+
+test.describe('pop-ups, signed in', () => {
+  judgePopups()
+})
+
+test.describe('pop-ups, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgePopups()
 })
 
 test.describe('accessibility of the drama tab build', () => {
@@ -428,7 +513,7 @@ test.describe('accessibility of the drama tab build', () => {
   })
 })
 
-test.describe('signed out', () => {
+function judgeSignedOut() {
   const SIGN_IN: [string, string, string][] = [
     ['sign-in', '/pages/login/login', '好物与乐趣，一站尽享'],
     ['account sign-in', '/pages/login/accountLogin', '登录'],
@@ -446,6 +531,15 @@ test.describe('signed out', () => {
       expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
+}
+
+test.describe('signed out', () => {
+  judgeSignedOut()
+})
+
+test.describe('signed out, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgeSignedOut()
 })
 
 /**
