@@ -219,21 +219,29 @@ const serious = async (page: Page, selector: string) =>
 async function pastTheEdge(page: Page) {
   return page.evaluate(() => {
     const root = document.querySelector('.page-host:not(.covered)')!
-    const clipped = (el: Element) => {
-      for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
+    const clipped = (el: Element | null) => {
+      for (let up = el; up && up !== root; up = up.parentElement) {
         const style = getComputedStyle(up)
         if (style.overflowX !== 'visible' || style.position === 'fixed') return true
       }
       return false
     }
     const found: string[] = []
+    const past = (box: DOMRect) => box.width > 0 && box.right > innerWidth + 0.5
+    // Boxes (pictures, fields, blocks of a fixed width), and texts that run on past their box.
     for (const el of root.querySelectorAll('*')) {
       if (!el.checkVisibility({ visibilityProperty: true })) continue
-      const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.right <= innerWidth + 0.5 || clipped(el)) continue
-      found.push(
-        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(box.right)}`,
-      )
+      if (past(el.getBoundingClientRect()) && !clipped(el.parentElement))
+        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement!
+      if (!node.textContent!.trim() || !owner.checkVisibility({ visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      if ([...range.getClientRects()].some(past) && !clipped(owner))
+        found.push(`"${node.textContent!.trim().slice(0, 16)}"`)
     }
     return found
   })
