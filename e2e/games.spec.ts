@@ -1,4 +1,4 @@
-import { expect, test, topPage } from './fixtures'
+import { api, expect, test, topPage } from './fixtures'
 
 // Seeded games: the carousel holds 星光点点 and 数字华容道 (served by the demo service) and 水晶迷宫
 // (no address yet); the grid holds the two playable ones first.
@@ -113,4 +113,34 @@ test('opens another origin whole and without the session', async ({ openApp, new
   const frame = topPage(page).locator('iframe')
   await expect(frame).toHaveAttribute('src', 'http://127.0.0.1:9/x?a=1&b=2')
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+})
+
+test('places the three stars apart, inside the board, at every tap', async ({ page, newUser }) => {
+  const user = await newUser()
+  await page.goto(api(`/games/stars?token=${user.token}`))
+  await page.getByRole('button', { name: '开始' }).click()
+  const stars = page.getByRole('button', { name: '星星' })
+  await expect(stars).toHaveCount(3)
+  const board = (await page.locator('#board').boundingBox())!
+  for (let tap = 1; tap <= 20; tap++) {
+    const boxes = await stars.evaluateAll((all) =>
+      all.map((s) => {
+        const r = s.getBoundingClientRect()
+        return { x: r.x, y: r.y, w: r.width, h: r.height }
+      }),
+    )
+    for (const b of boxes) {
+      expect(b.x).toBeGreaterThanOrEqual(board.x - 0.5)
+      expect(b.y).toBeGreaterThanOrEqual(board.y - 0.5)
+      expect(b.x + b.w).toBeLessThanOrEqual(board.x + board.width + 0.5)
+      expect(b.y + b.h).toBeLessThanOrEqual(board.y + board.height + 0.5)
+    }
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        const apart = a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y
+        expect(apart, JSON.stringify(boxes)).toBe(true)
+      }
+    await stars.nth(tap % 3).click()
+    await expect(page.locator('#score')).toHaveText(String(tap))
+  }
 })

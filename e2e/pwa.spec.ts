@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { baseUrl, expect, test, topPage } from './fixtures'
@@ -54,6 +55,32 @@ test('the app is installable, and its worker controls the page from the next loa
   ])
 })
 
+const UNREACHABLE = '暂时无法连接服务器，请稍后重试'
+const OFFLINE = '网络未连接，请检查网络后重试'
+
+/**
+ * After an offline reload, what the bar says follows what the browser tells the new document:
+ * some Chromium versions report it offline, others keep `navigator.onLine` true, where only the
+ * failed requests tell. Either way the bar shows, and never claims more than is known.
+ */
+const expectOutOfReach = async (page: Page) => {
+  const bar = page.getByTestId('offline-bar')
+  await expect(bar).toBeVisible()
+  const online = await page.evaluate(() => navigator.onLine)
+  await expect(bar).toHaveText(online ? UNREACHABLE : OFFLINE)
+  await page.getByRole('tab', { name: '休闲娱乐' }).click()
+  await expect(page.locator('.home-body').getByTestId('load-failed')).toContainText(
+    online ? UNREACHABLE : OFFLINE,
+  )
+}
+
+/** Back on the network, a retry gets through: the block and the bar leave. */
+const expectBackInReach = async (page: Page) => {
+  await page.locator('.home-body').getByTestId('retry').click()
+  await expect(page.locator('.home-body').getByTestId('load-failed')).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0)
+}
+
 test('offline, a reload shows the app with the offline bar, failed loads say so, and the bar leaves online', async ({
   openApp,
   context,
@@ -65,12 +92,84 @@ test('offline, a reload shows the app with the offline bar, failed loads say so,
   await context.setOffline(true)
   await page.reload()
   await home(page)
-  await expect(page.getByTestId('offline-bar')).toHaveText('网络已断开，请检查网络设置')
-  await page.getByRole('tab', { name: '休闲娱乐' }).click()
-  await expect(page.locator('.home-body').getByTestId('load-failed')).toBeVisible()
+  await expectOutOfReach(page)
   await context.setOffline(false)
-  await expect(page.getByTestId('offline-bar')).toHaveCount(0)
+  await expectBackInReach(page)
 })
+
+test.describe('a network that carries nothing while the browser says online', () => {
+  let service: { address: string; stop: () => void }
+  let link: Link
+  test.beforeAll(async () => {
+    service = await startService(process.env.E2E_STATIC ?? 'dist', process.env.E2E_DEMO_KEY ?? '')
+    link = await cuttableLink(service.address)
+  })
+  test.afterAll(async () => {
+    await link?.close()
+    service?.stop()
+  })
+
+  test('a reload shows the app with the cannot-reach bar, and the bar leaves once a request gets through', async ({
+    page,
+  }) => {
+    await page.goto(`${link.address}/`)
+    await home(page)
+    await installed(page)
+    link.cut()
+    await page.reload()
+    await home(page)
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+    await expectOutOfReach(page)
+    await expect(page.getByTestId('offline-bar')).toHaveAttribute('data-cause', 'unreachable')
+    link.mend()
+    await expectBackInReach(page)
+  })
+})
+
+interface Link {
+  address: string
+  /** Every connection, open or new, is dropped at once: nothing gets through, nothing answers. */
+  cut(): void
+  mend(): void
+  close(): Promise<void>
+}
+
+/** A TCP relay to `target` that can be cut, as a dead uplink is: the browser is told nothing. */
+async function cuttableLink(target: string): Promise<Link> {
+  const { hostname, port } = new URL(target)
+  const open = new Set<Socket>()
+  let down = false
+  const server = createServer((socket) => {
+    if (down) return socket.destroy()
+    const upstream = connect(Number(port), hostname)
+    const pair = [socket, upstream]
+    for (const s of pair) {
+      open.add(s)
+      s.on('error', () => pair.forEach((x) => x.destroy()))
+      s.on('close', () => {
+        open.delete(s)
+        pair.forEach((x) => x.destroy())
+      })
+    }
+    socket.pipe(upstream).pipe(socket)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port: own } = server.address() as AddressInfo
+  return {
+    address: `http://127.0.0.1:${own}`,
+    cut() {
+      down = true
+      for (const s of open) s.destroy()
+    },
+    mend() {
+      down = false
+    },
+    close() {
+      for (const s of open) s.destroy()
+      return new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}
 
 test('after browsing signed in, the caches hold the app and pictures but no reply of the service', async ({
   openApp,

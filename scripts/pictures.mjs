@@ -198,7 +198,7 @@ const INLINE = new Set([
   'images/crystalIcon.png',
   'images/crystalIconCertificate.png',
   'images/pointsIcon.png',
-  // The page's own icon, written into the page (see vite.config.ts).
+  // The page's own icon, written into the page (see build/staticPictures.ts).
   'images/logo.png',
 ])
 

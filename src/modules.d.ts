@@ -6,12 +6,3 @@ declare module '*.svg?component' {
   const picture: DefineComponent
   export default picture
 }
-
-/** The icon font's subsetter, used by the build only. */
-declare module 'subset-font' {
-  export default function subsetFont(
-    font: Buffer,
-    text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
-  ): Promise<Buffer>
-}

@@ -64,27 +64,43 @@ export function buildApp(name) {
 
 /** Starts the demo service on a free port serving `dist`; `quiet: false` keeps its request log. */
 export async function startService(dist, { quiet = true } = {}) {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      ORVELLE_DB: ':memory:',
-      ORVELLE_UPLOADS: mkdtempSync(join(tmpdir(), 'orvelle-bench-up-')),
-      ORVELLE_DEMO_ACTIVITY: '0',
-      ORVELLE_QUIET: quiet ? '1' : '0',
-      ORVELLE_DEMO: '1',
-      ORVELLE_DEMO_KEY: DEMO_KEY,
-      ORVELLE_STATIC: dist,
+  // The open-file limit raised as far as this user may (the hostile benchmark holds thousands of
+  // sockets): the service reads it and keeps its socket caps below it.
+  const service = spawn(
+    'sh',
+    [
+      '-c',
+      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"',
+      'sh',
+      process.execPath,
+      '--import',
+      'tsx',
+      'service/src/main.ts',
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        ORVELLE_DB: ':memory:',
+        ORVELLE_UPLOADS: mkdtempSync(join(tmpdir(), 'orvelle-bench-up-')),
+        ORVELLE_DEMO_ACTIVITY: '0',
+        ORVELLE_QUIET: quiet ? '1' : '0',
+        ORVELLE_DEMO: '1',
+        ORVELLE_DEMO_KEY: DEMO_KEY,
+        ORVELLE_STATIC: dist,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  )
+  let log = ''
   const base = await new Promise((ok, fail) => {
     let out = ''
     const onData = (c) => {
       out += c
       const m = out.match(/service at (http:\/\/127\.0\.0\.1:\d+)\/api\/front/)
-      if (m) {
+      if (m && /\nSockets: .*\n/.test(out)) {
+        log = out
         // Keep draining the log so that writing it costs what it costs on a terminal.
         service.stdout.off('data', onData)
         service.stdout.resume()
@@ -94,7 +110,7 @@ export async function startService(dist, { quiet = true } = {}) {
     service.stdout.on('data', onData)
     service.on('exit', (code) => fail(new Error(`demo service exited with ${code}`)))
   })
-  return { base, stop: () => service.kill('SIGTERM') }
+  return { base, log, stop: () => service.kill('SIGTERM') }
 }
 
 /** Builds the app (unless BENCH_DIST names a build), starts the demo service and Chromium, runs `fn`. */

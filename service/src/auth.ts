@@ -8,35 +8,67 @@ export const TOKEN_HEADER = 'authori-zation'
 
 const KEY_LENGTH = 32
 
+/** scrypt's cost N of Node's default: what a stored hash that names no cost was made with. */
+export const PASSWORD_COST = 16384
+let cost = PASSWORD_COST
+
 // scrypt runs on libuv's thread pool, so sign-ins in flight never hold up other requests.
-const scryptAsync = (password: string, salt: Buffer, length: number) =>
+const scryptAsync = (password: string, salt: Buffer, length: number, N: number) =>
   new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, length, { N }, (err, key) => (err ? reject(err) : resolve(key))),
   )
 
-const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+// A hash at the default cost is written as before; another cost is named in it, so that each
+// hash is checked at the cost it was made with.
+const encode = (salt: Buffer, hash: Buffer, N: number) =>
+  `scrypt$${N === PASSWORD_COST ? '' : `${N}$`}${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** The cost, salt and hash of a stored hash, or null for what no hash of this service looks like. */
+function parse(stored: string): { N: number; salt: Buffer; hash: Buffer } | null {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return null
+  const N = parts.length === 4 ? Number(parts[1]) : PASSWORD_COST
+  if (!validCost(N)) return null
+  return { N, salt: Buffer.from(parts.at(-2)!, 'hex'), hash: Buffer.from(parts.at(-1)!, 'hex') }
+}
+
+const validCost = (N: number) => Number.isInteger(N) && N >= 2 && N <= 2 ** 20 && (N & (N - 1)) === 0
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, cost), cost)
 }
 
 /** For seeding only, before the service takes requests. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, { N: cost }), cost)
 }
 
 // Checked when the phone is unknown or has no password, so that both cost what a real check costs.
-const DECOY = hashPasswordSync(randomBytes(12).toString('hex'))
+const decoys = new Map<number, string>()
+const decoy = () => {
+  if (!decoys.has(cost)) decoys.set(cost, hashPasswordSync(randomBytes(12).toString('hex')))
+  return decoys.get(cost)!
+}
+decoy()
+
+/**
+ * The cost of the hashes made from now on (a service option; tests that do not measure hashing
+ * make it cheap). Hashes already made keep theirs.
+ */
+export function setPasswordCost(N: number = PASSWORD_COST): void {
+  if (!validCost(N)) throw new Error(`scrypt cost ${N} is not a power of two from 2 to 2^20`)
+  cost = N
+  decoy()
+}
 
 /** Whether the password matches; as slow for a missing account as for a real one. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored || DECOY).split('$')
-  const [scheme, saltHex, hashHex] = parts.length === 3 && parts[0] === 'scrypt' ? parts : DECOY.split('$')
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return !!stored && scheme === 'scrypt' && timingSafeEqual(actual, expected)
+  const own = stored ? parse(stored) : null
+  const { N, salt, hash } = own ?? parse(decoy())!
+  const actual = await scryptAsync(password, salt, hash.length, N)
+  return own !== null && timingSafeEqual(actual, hash)
 }
 
 export function issueToken(db: DB, uid: number): string {

@@ -35,6 +35,8 @@ export interface ServiceOptions {
    * nowhere (demo mode accepts the demo code instead); tests pass one to read the codes.
    */
   sendSms?: (phone: string, code: string) => void
+  /** scrypt's cost N for new password hashes; Node's default (16384) unless given. */
+  passwordCost?: number
 }
 
 /** A handler answers an envelope, or a stream of one's JSON text for a long reply. */

@@ -33,10 +33,19 @@ function playerOf(db: DB, token: string): string | null {
 const STARS_SCRIPT = `
 const board = document.getElementById('board'), scoreEl = document.getElementById('score'), timeEl = document.getElementById('time'), start = document.getElementById('start');
 let score = 0, left = 0, timer = 0;
+// The board is cut into cells a star fits in, and each star sits inside a cell no other star
+// holds: stars never cover one another, so a tap always hits the star it is aimed at.
+const SIZE = 56;
 function place(star) {
-  const w = board.clientWidth - 56, h = board.clientHeight - 56;
-  star.style.left = Math.floor(Math.random() * Math.max(w, 1)) + 'px';
-  star.style.top = Math.floor(Math.random() * Math.max(h, 1)) + 'px';
+  const cols = Math.max(1, Math.floor(board.clientWidth / SIZE)), rows = Math.max(1, Math.floor(board.clientHeight / SIZE));
+  const cw = board.clientWidth / cols, ch = board.clientHeight / rows;
+  const taken = new Set(Array.from(board.querySelectorAll('.star'), (s) => (s === star ? '' : s.dataset.cell)));
+  const free = [];
+  for (let i = 0; i < cols * rows; i++) if (!taken.has(String(i))) free.push(i);
+  const cell = free.length ? free[Math.floor(Math.random() * free.length)] : 0;
+  star.dataset.cell = String(cell);
+  star.style.left = (cell % cols) * cw + Math.random() * Math.max(cw - SIZE, 0) + 'px';
+  star.style.top = Math.floor(cell / cols) * ch + Math.random() * Math.max(ch - SIZE, 0) + 'px';
 }
 function tick() {
   left -= 1; timeEl.textContent = left;

@@ -14,6 +14,16 @@ export interface Limits {
   tokenIdleDays: number
   /** An unpaid order from checkout is cancelled, and its stock given back, after this long. */
   unpaidOrderMinutes: number
+  /** Deadlines of a request: its headers, then its whole body (the picture upload has its own). */
+  headersTimeoutMs: number
+  bodyTimeoutMs: number
+  uploadTimeoutMs: number
+  /**
+   * Sockets one client address may hold, and all clients together; both are held below the
+   * process's open-file limit (sockets.ts).
+   */
+  socketsPerAddress: number
+  socketsMax: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,6 +35,13 @@ export const DEFAULT_LIMITS: Limits = {
   loginPauseSeconds: 15 * 60,
   tokenIdleDays: 30,
   unpaidOrderMinutes: 30,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  // 10 MB in five minutes: a phone line that sends some 300 kbit/s.
+  uploadTimeoutMs: 300_000,
+  // Far above what the app, the tests and the benchmarks open from one address (bursts of 1,000).
+  socketsPerAddress: 2000,
+  socketsMax: 100_000,
 }
 
 /**

@@ -35,7 +35,8 @@ describe('an older database', () => {
     } finally {
       await app.close()
     }
-  })
+    // The service is built twice, on a file: the reopening is what is tested.
+  }, 60_000)
 })
 
 describe('the unpaid order time', () => {

@@ -18,10 +18,11 @@ import { registerFaults } from './faults'
 import { MODULES } from './modules/index'
 import { registerPictures } from './pictures'
 import { fail, ServiceError } from './reply'
-import { setTokenIdleDays } from './auth'
+import { setPasswordCost, setTokenIdleDays } from './auth'
 import { isDemoRoute, registerDemoGate } from './demo'
 import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { registerSocketRules, serverTimeouts } from './sockets'
 import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
 
 const SLOW_REPLY_MS = 500
@@ -86,6 +87,7 @@ export async function buildServer(
   const options = defaultOptions(over)
   const db = openDatabase(options.dbFile)
   setTokenIdleDays(db, options.limits.tokenIdleDays)
+  setPasswordCost(options.passwordCost)
   setupDatabase(db, options)
   mkdirSync(options.uploadDir, { recursive: true })
 
@@ -99,12 +101,14 @@ export async function buildServer(
     // One log line per request cost a sixth of the throughput: only failures and slow replies are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(options.limits),
     ajv: AJV_OPTIONS,
     // A path parameter over the router's length limit is bad input like any other.
     frameworkErrors: (_err, _req, reply) =>
       void (reply as FastifyReply).status(200).send(fail('请求有误', 400)),
   }
   const app = Fastify(serverOptions)
+  registerSocketRules(app, options.limits)
   const routes: RouteEntry[] = []
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat())
@@ -182,8 +186,11 @@ export async function buildServer(
       url: PREFIX + path,
       schema,
       preValidation: strictNumbers(schema),
-      config: { bodies },
+      config: { bodies, longBody: bodies.includes('multipart') },
       bodyLimit: bodies.includes('multipart') ? UPLOAD_LIMIT : BODY_LIMIT,
+      // Many operations the API gives as GET change data (the daily sign-in, closing the account):
+      // a HEAD of one would run it. Operations answer only the method they declare.
+      exposeHeadRoute: false,
       handler: wrap(handler),
     })
   }
@@ -219,21 +226,25 @@ export async function buildServer(
     '/demo/wechat/pay',
     { body: object({ orderInfo: { anyOf: [str(2000), { type: 'object' }] } }) },
     (req) => {
-      let info: { prepayid?: string } = {}
+      let info: unknown
       const raw = (req.body as { orderInfo?: unknown })?.orderInfo
       try {
-        info = typeof raw === 'string' ? JSON.parse(raw) : ((raw ?? {}) as typeof info)
+        info = typeof raw === 'string' ? JSON.parse(raw) : (raw ?? {})
       } catch {
         throw new ServiceError('订单信息有误')
       }
+      // The text is checked as the schema checks a record: a record whose prepayid is a text.
+      const prepayid = info && typeof info === 'object' ? (info as { prepayid?: unknown }).prepayid : null
+      if (Array.isArray(info) || typeof prepayid !== 'string' || prepayid.length > 64)
+        throw new ServiceError('请求有误')
       const row = db
         .prepare('SELECT kind, ref, paid FROM wechat_prepay WHERE prepayid = ?')
-        .get(info.prepayid ?? '') as { kind: string; ref: string; paid: number } | undefined
+        .get(prepayid) as { kind: string; ref: string; paid: number } | undefined
       if (!row) throw new ServiceError('支付单不存在')
       if (!row.paid) {
         db.transaction(() => {
           wechatHandlers.get(row.kind)?.(row.ref)
-          db.prepare('UPDATE wechat_prepay SET paid = 1 WHERE prepayid = ?').run(info.prepayid)
+          db.prepare('UPDATE wechat_prepay SET paid = 1 WHERE prepayid = ?').run(prepayid)
         })()
       }
       return { code: 200, message: 'success' }

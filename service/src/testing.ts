@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net'
 import { DEMO_KEY_HEADER } from './demo'
 
 export const TEST_DEMO_KEY = 'test-demo-key'
-export const DEMO_TEST_OPTIONS = { demo: true, demoKey: TEST_DEMO_KEY }
+/**
+ * Password hashing at a small fraction of its real cost: a test that does not measure the cost
+ * should not wait for it. The tests that do measure it ask for `PASSWORD_COST`.
+ */
+export const TEST_PASSWORD_COST = 1024
+export const DEMO_TEST_OPTIONS = { demo: true, demoKey: TEST_DEMO_KEY, passwordCost: TEST_PASSWORD_COST }
 export const DEMO_KEY_HEADERS: Record<string, string> = { [DEMO_KEY_HEADER]: TEST_DEMO_KEY }
 
 export interface RawReply {

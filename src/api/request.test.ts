@@ -5,6 +5,7 @@ import { HEADER, HEADERPARAMS } from '@/core/config'
 import { EARLY_REPLIES_GLOBAL, EARLY_REPLY_MAX_AGE_MS, earlyReplyKey } from '@/core/earlyReplies'
 import { BASE, useFakeService, okReply } from '@/test/service'
 import { ApiFailure } from '@/core/failure'
+import { followBrowser, reach } from '@/core/reach'
 import { baseRequest, getAhead, getWithFirstItems, http } from './request'
 import type { Fields } from './types'
 import { uploadPicture } from './upload'
@@ -273,6 +274,50 @@ describe('replies', () => {
     await baseRequest(ctx, '/user')
     await baseRequest(ctx, '/user', '')
     expect(svc.seen.map((r) => r.method)).toEqual(['GET', 'GET'])
+  })
+})
+
+describe('reachability', () => {
+  const slow = () => new Promise<Response>((r) => setTimeout(() => r(HttpResponse.json(okReply())), 500))
+  it.each([
+    { name: 'no reply at all', respond: () => HttpResponse.error(), timeout: undefined },
+    { name: 'no reply in time', respond: slow, timeout: 20 },
+  ])('$name puts the app in the cannot-reach-the-service state', async ({ respond, timeout }) => {
+    const ctx = svc.context()
+    if (timeout) ctx.service.timeout = timeout
+    svc.raw('GET', '/user', respond)
+    await failureOf(http.get(ctx, '/user'))
+    expect(reach()).toEqual({ offline: false, unreachable: true })
+  })
+
+  it.each([
+    { name: 'a success', respond: () => HttpResponse.json(okReply()) },
+    { name: 'an error reply', respond: () => HttpResponse.json({ code: 500, message: '库存不足' }) },
+    { name: 'a body that is not JSON', respond: () => new HttpResponse('<html>502</html>', { status: 502 }) },
+  ])(
+    '$name is a reply: it ends the cannot-reach state and an offline state whose online event was missed',
+    async ({ respond }) => {
+      const ctx = svc.context()
+      svc.raw('GET', '/user', () => HttpResponse.error())
+      await failureOf(http.get(ctx, '/user'))
+      const win = Object.assign(new EventTarget(), { navigator: { onLine: true } })
+      followBrowser(win)
+      win.dispatchEvent(new Event('offline'))
+      expect(reach()).toEqual({ offline: true, unreachable: true })
+      svc.raw('GET', '/user', respond)
+      await http.get(ctx, '/user').catch(() => undefined)
+      expect(reach()).toEqual({ offline: false, unreachable: false })
+    },
+  )
+
+  it('a failed upload with no reply counts as the service unreached, an answered one as reached', async () => {
+    const ctx = svc.context({ token: 't' })
+    svc.raw('POST', '/user/upload/image', () => HttpResponse.error())
+    await failureOf(uploadPicture(ctx, new Blob(['x']), 'a.png', { model: 'user', pid: '0' }))
+    expect(reach().unreachable).toBe(true)
+    svc.raw('POST', '/user/upload/image', () => HttpResponse.json(okReply({ url: '/u/a.png' })))
+    await uploadPicture(ctx, new Blob(['x']), 'a.png', { model: 'user', pid: '0' })
+    expect(reach().unreachable).toBe(false)
   })
 })
 

@@ -9,6 +9,7 @@ import {
 import type { JSONParser as StreamingParser } from '@streamparser/json'
 import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
+import { reportReached } from '@/core/reach'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
@@ -122,8 +123,12 @@ async function send(
     const early = verb === 'GET' && !ports.service?.fetch ? takeEarlyReply(address, token) : undefined
     const res = await (early ?? fetchFn(address, { method: verb, headers, body, signal: ctrl.signal }))
     // The HTTP status is never consulted: only the envelope's code decides.
-    return await read(res)
+    const text = await read(res)
+    reportReached(true)
+    return text
   } catch {
+    // No reply, or one cut off on its way: either way the service was not reached.
+    reportReached(false)
     throw new ApiFailure(REQUEST_FAILED)
   } finally {
     clearTimeout(timer)

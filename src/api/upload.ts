@@ -1,5 +1,6 @@
 import { TOKENNAME, UPLOAD_TIMEOUT } from '@/core/config'
 import { ApiFailure } from '@/core/failure'
+import { reportReached } from '@/core/reach'
 import { http, path, readToken, serviceOf, type RequestPorts } from './request'
 import type { ApiReply, Fields } from './types'
 
@@ -39,7 +40,9 @@ export async function uploadPicture(
       signal: ctrl.signal,
     })
     text = await res.text()
+    reportReached(true)
   } catch {
+    reportReached(false)
     throw new ApiFailure(UPLOAD_FAILED)
   } finally {
     clearTimeout(timer)

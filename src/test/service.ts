@@ -5,6 +5,7 @@
 import { http as mswHttp, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { resetReach } from '@/core/reach'
 import { createFakeContext, FAKE_SERVICE_URL, type FakeContext } from '@/platform/fake'
 
 export const BASE = FAKE_SERVICE_URL
@@ -60,6 +61,8 @@ export function useFakeService() {
     server.resetHandlers()
     seen.length = 0
     unansweredAllowed = false
+    // What one test's requests met is not the next test's.
+    resetReach()
     if (stray) throw new Error(stray)
   })
   afterAll(() => server.close())

@@ -32,7 +32,8 @@ describe('the invitation poster', () => {
     // Drawn on the loop, a poster let no turn run in its 200 ms; off it, a hundred or more. The
     // figure against its 50 ms target, under 16 clients, is in bench/hostile.mjs.
     expect(Math.min(...turns)).toBeGreaterThan(10)
-  })
+    // Three posters at their real cost: the drawing is what is measured, so it is not made cheap.
+  }, 60_000)
 
   it('is drawn once for each name, however many ask for it at once', async () => {
     const u = await newUser({ nickname: '阿澜' })
@@ -45,7 +46,7 @@ describe('the invitation poster', () => {
     const renamed = await fetchAll()
     expect(renamed[0].data.code).not.toBe(first[0].data.code)
     expect(draws.count - before).toBe(2)
-  })
+  }, 60_000)
 })
 
 afterEach(() => vi.unstubAllEnvs())

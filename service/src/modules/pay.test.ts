@@ -169,6 +169,34 @@ describe('paying with an in-app currency', () => {
   })
 })
 
+describe('paying an order with another currency than its price', () => {
+  const PRICED = [
+    { priced: 'crystals', type: 3, own: 'crystal' },
+    { priced: 'shells', type: 2, own: 'points' },
+    { priced: 'crystal coupons', type: 1, own: 'reel' },
+    { priced: 'money', type: 0, own: 'weixin' },
+  ]
+  const ROUTES = { crystal: 'crystals', points: 'shells', reel: 'crystal coupons', weixin: 'WeChat Pay' }
+  const cases = PRICED.flatMap((o) =>
+    Object.entries(ROUTES)
+      .filter(([route]) => route !== o.own)
+      .map(([route, name]) => [o.priced, name, route, o.type, o.own] as const),
+  )
+  it.each(cases)(
+    'refuses an order priced in %s paid through %s, taking nothing and leaving it unpaid',
+    async (_priced, _name, route, type, own) => {
+      const u = await newUser({ crystal: 100, points: 100, crystalReel: 100 })
+      const created = await create(u.token, product(type, 6).preOrder(u.uid), await addAddress(u.token), own)
+      expect(created.code).toBe(200)
+      const before = balances(u.uid)
+      const reply = await pay(u.token, created.data.orderNo, route)
+      expect(reply).toMatchObject({ code: 400, message: '支付方式与订单不符' })
+      expect(reply.data?.jsConfig).toBeUndefined()
+      expect([balances(u.uid), ordersOf(u.uid)[0].paid]).toEqual([before, 0])
+    },
+  )
+})
+
 describe('paying with WeChat Pay', () => {
   it('answers the seven fields, and the result query succeeds only once the sheet approved it', async () => {
     const u = await newUser()

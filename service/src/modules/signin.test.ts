@@ -2,6 +2,7 @@
 // equal cost for unknown phones, idle tokens, and hashing off the event loop.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PASSWORD_COST } from '../auth'
 import { buildServer, type ServiceOverrides } from '../server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
 
@@ -250,8 +251,12 @@ describe('password sign-in', () => {
   }, 30_000)
 
   it('hashes off the event loop: 50 sign-ins at once leave it free', async () => {
-    // Tries in flight count against the limits: these are raised, so that all 50 are checked.
-    const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
+    // Tries in flight count against the limits: these are raised, so that all 50 are checked. The
+    // hashing is at its real cost, or there would be nothing to hold the loop.
+    const s = await service({
+      passwordCost: PASSWORD_COST,
+      limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 },
+    })
     const p = phone()
     await s.call('POST', '/demo/users', { payload: { phone: p, password: 'right1' } })
     // The longest the loop went without running a timer while the sign-ins were in flight.
@@ -273,7 +278,8 @@ describe('password sign-in', () => {
     // Hashing on the loop held it over 2 s for the burst; off it, a few tens of ms (the figure
     // against its 50 ms target is in bench/sign-in.mjs).
     expect(worst).toBeLessThan(500)
-  })
+    // 50 hashes at full cost share the thread pool with whatever else the machine runs.
+  }, 60_000)
 })
 
 describe('tokens', () => {

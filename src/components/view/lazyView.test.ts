@@ -131,7 +131,12 @@ describe('the file a failed load names', () => {
 describe('a lazy view', () => {
   const draw = async (loader: ViewLoader, bar = false) => {
     const lazy = lazyView(loader, { bar })
-    const wrapper = mount({ render: () => h(lazy.view.value) })
+    // A failed load reaches the app's error handler, as it does in the app.
+    const errors: unknown[] = []
+    const wrapper = mount(
+      { render: () => h(lazy.view.value) },
+      { global: { config: { errorHandler: (err) => void errors.push(err) } } },
+    )
     const settle = async () => {
       for (let i = 0; i < 4; i++) {
         await flushPromises()
@@ -139,12 +144,13 @@ describe('a lazy view', () => {
       }
     }
     await settle()
-    return { lazy, wrapper, settle }
+    return { lazy, wrapper, settle, errors }
   }
 
   it('says its code failed, with its top bar on a page, and loads on retry', async () => {
-    const { wrapper, settle } = await draw(loaderOf(notFetched(), 'view'), true)
+    const { wrapper, settle, errors } = await draw(loaderOf(notFetched(), 'view'), true)
     expect(wrapper.text()).toBe('bar加载失败重试')
+    expect(errors).toEqual([notFetched()])
     await wrapper.get('[data-testid="retry"]').trigger('click')
     await settle()
     expect(wrapper.find('.view').exists()).toBe(true)
@@ -152,7 +158,8 @@ describe('a lazy view', () => {
 
   it('loads again when opened again after a failure, and not after a load', async () => {
     const loader = loaderOf(notFetched(), 'view')
-    const { lazy, wrapper, settle } = await draw(loader)
+    const { lazy, wrapper, settle, errors } = await draw(loader)
+    expect(errors).toHaveLength(1)
     lazy.renew()
     await settle()
     expect(wrapper.find('.view').exists()).toBe(true)

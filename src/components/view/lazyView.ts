@@ -29,6 +29,8 @@ export function lazyView(loader: ViewLoader, { bar = false }: { bar?: boolean } 
       // A page keeps its top bar, so that the back control still leads away.
       errorComponent: defineComponent({
         name: 'ViewLoadFailed',
+        // Vue hands the failure over; the block says what a person can do about it.
+        props: { error: { type: null, default: undefined } },
         setup: () => () => [bar ? h(NavBar, { title: '' }) : null, h(LoadFailed, { onRetry: () => retry() })],
       }),
     })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { createWebApp, SETTLE_MS, webApp, type RegisterSW } from './webApp'
+import { reach, resetReach } from '@/core/reach'
 
 /** A window with what the web app reads of it: events, the network flag, the load state, reload. */
 function fakeWindow({ online = true, loaded = false, worker = true } = {}) {
@@ -43,14 +44,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the web app in a browser', () => {
-  it('follows the network: offline and back', () => {
+  it("tells the app's reachability what the browser says of the network: offline and back", () => {
+    resetReach()
     const win = fakeWindow({ online: false })
-    const app = createWebApp({ win, loadRegister: async () => fakeRegister(false).registerSW })
-    expect(app.state.online).toBe(false)
+    createWebApp({ win, loadRegister: async () => fakeRegister(false).registerSW })
+    expect(reach().offline).toBe(true)
     win.dispatchEvent(new Event('online'))
-    expect(app.state.online).toBe(true)
+    expect(reach().offline).toBe(false)
     win.dispatchEvent(new Event('offline'))
-    expect(app.state.online).toBe(false)
+    expect(reach().offline).toBe(true)
+    resetReach()
   })
 
   it('loads the register only after the load event and a settling pause, then registers at once', async () => {

@@ -1,10 +1,9 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { reactive, readonly } from 'vue'
+import { followBrowser } from '@/core/reach'
 
-/** What the web app's bars and the about page show. */
+/** What the web app's bars and the about page show; whether the service is reached is `core/reach`'s. */
 export interface WebAppState {
-  /** Whether the phone has a network, as the browser sees it. */
-  online: boolean
   /** A new version's worker is installed and waits for the person to refresh. */
   updateWaiting: boolean
   /** The browser offers to add the app to the home screen. */
@@ -45,7 +44,6 @@ const loadWorkbox = () => import('virtual:pwa-register').then((m) => m.registerS
 
 export function createWebApp({ win = window, loadRegister = loadWorkbox }: WebAppOptions = {}): WebApp {
   const state = reactive<WebAppState>({
-    online: win.navigator.onLine !== false,
     updateWaiting: false,
     installable: false,
   })
@@ -54,8 +52,7 @@ export function createWebApp({ win = window, loadRegister = loadWorkbox }: WebAp
   let registration: ServiceWorkerRegistration | undefined
   let reloadAsked = false
 
-  win.addEventListener('online', () => (state.online = true))
-  win.addEventListener('offline', () => (state.online = false))
+  followBrowser(win)
   win.addEventListener('beforeinstallprompt', (event) => {
     offer = event as InstallOffer
     state.installable = true
