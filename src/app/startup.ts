@@ -14,6 +14,7 @@ import { HOME_ROUTE } from '@/core/routes'
 import { setRecovery } from '@/components/view/recovery'
 import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
 import { reloadKeepingPages, takeKeptPages } from './resume'
+import { watchDark } from './colorScheme'
 
 export interface Platform {
   isNativePlatform(): boolean
@@ -79,7 +80,12 @@ export async function startPlatform(
     updateOrigins: updateOrigins(),
     storeUrl: IOS_STORE_URL,
   })
-  const { listenBack, hideLaunchScreen, ...phone } = ports
+  const { listenBack, hideLaunchScreen, paintStatusBar, ...phone } = ports
+  // The status bar follows the phone's scheme as the pages do, in the colour of their top bars.
+  watchDark(window, (dark) => {
+    const colour = getComputedStyle(document.documentElement).getPropertyValue('--card').trim()
+    paintStatusBar({ dark, colour }).catch(() => undefined)
+  })
   // No address bar on a phone: the stack answers the system back action instead of the history.
   const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp(), pages })
   setRecovery({ reload: () => reloadKeepingPages(nav) })
