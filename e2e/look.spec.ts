@@ -685,3 +685,68 @@ test.describe('a notch phone, the drama tab build', () => {
     expect(await coveredTexts(page, 'end')).toEqual([])
   })
 })
+
+test.describe('toasts keep clear of what they are about', () => {
+  type Box = { x: number; y: number; width: number; height: number }
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  /** The toast on screen once it has settled where it is shown. */
+  const toastBox = async (page: Page, text: string) => {
+    const toast = page.locator('.van-toast').filter({ hasText: text })
+    await expect(toast).toBeVisible()
+    // Placed in the frame after it is drawn: read once two frames have passed.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    return (await toast.boundingBox())!
+  }
+
+  test('"请选择商品属性" stands above the open sheet of choices', async ({ openApp, newUser, request }) => {
+    const page = await open(openApp, request, await newUser(), PAGES.product)
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.getByTestId('attr-popup')
+    await expect(sheet).toBeVisible()
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const toast = await toastBox(page, '请选择商品属性')
+    const sheetBox = (await sheet.boundingBox())!
+    expect(toast.y + toast.height).toBeLessThanOrEqual(sheetBox.y)
+    expect(toast.y).toBeGreaterThanOrEqual(0)
+  })
+
+  test('"请勾选协议" covers neither way of signing in', async ({ openApp }) => {
+    const page = await openApp('/pages/login/login')
+    const top = topPage(page)
+    await top.getByTestId('wechat-login').click()
+    const toast = await toastBox(page, '请勾选协议')
+    for (const way of ['wechat-login', 'phone-login'])
+      expect(overlap(toast, (await top.getByTestId(way).boundingBox())!), way).toBe(false)
+  })
+
+  test('"请前往设置绑定手机号" stays at the top, clear of the balances', async ({ openApp, newUser }) => {
+    const page = await openApp('/pages/index/index', await newUser({ crystal: 5000 }))
+    const top = topPage(page)
+    await top.getByRole('tab', { name: '我的' }).click()
+    const toast = await toastBox(page, '请前往设置绑定手机号')
+    const balances = (await top.locator('.balances').boundingBox())!
+    expect(toast.y + toast.height).toBeLessThanOrEqual(balances.y)
+    expect(toast.y).toBeLessThan(page.viewportSize()!.height / 4)
+  })
+})
+
+test.describe('a small phone (360×640): rows that go on say so', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  test('the goods tabs fade where more follow, and the last one scrolls into view whole', async ({
+    openApp,
+    newUser,
+    request,
+  }) => {
+    const page = await open(openApp, request, await newUser(), PAGES['mall home'])
+    const tabs = topPage(page).getByRole('tablist', { name: '商品分组' })
+    await expect(tabs).toHaveClass(/more-end/)
+    await expect(tabs).not.toHaveClass(/more-start/)
+    const last = tabs.getByRole('tab').last()
+    await last.scrollIntoViewIfNeeded()
+    await expect(tabs).not.toHaveClass(/more-end/)
+    await expect(tabs).toHaveClass(/more-start/)
+    const [row, tab] = [(await tabs.boundingBox())!, (await last.boundingBox())!]
+    expect(tab.x + tab.width).toBeLessThanOrEqual(row.x + row.width + 0.5)
+  })
+})
