@@ -8,9 +8,6 @@ const config: CapacitorConfig = {
   // no setting for it. scripts/cap.mjs keeps both in place when the projects are generated.
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps under the system bars; the web view is kept between them, as on older
-    // systems, so that no page there depends on the web view's safe-area insets.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
@@ -23,11 +20,15 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
+    SystemBars: {
+      // The app runs edge to edge on both systems (Android 16 and later allow nothing else): each
+      // page keeps clear of the system bars through the safe-area insets (viewport-fit=cover).
+      // On a web view older than Chromium 140, whose insets read 0, Capacitor pads it instead.
+      insetsHandling: 'native',
+      // Dark text and icons: every page's top bar is light.
+      style: 'LIGHT',
+    },
     StatusBar: {
-      // Android only: the status bar has its own strip above the page. On iOS the page runs under
-      // it and keeps clear of it through the safe-area insets.
-      overlaysWebView: false,
-      backgroundColor: '#ffffff',
       // Dark text: every page's top bar is light.
       style: 'LIGHT',
     },

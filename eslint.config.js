@@ -36,7 +36,7 @@ export default tseslint.config(
   },
   {
     // Tests may reach across the layers to set a scene; the code they test may not.
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue,js,mjs}'],
     ignores: ['src/**/*.test.ts', 'src/test/**'],
     plugins: { orvelle: layers },
     rules: { 'orvelle/layers': 'error' },

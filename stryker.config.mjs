@@ -13,7 +13,7 @@ export default {
     'src/components/payment/*.ts',
     '!src/components/payment/*.test.ts',
     'src/pages/orderDetails/orderDetails.ts',
-    'service/src/orders.ts',
+    'service/src/modules/order/rules.ts',
   ],
   coverageAnalysis: 'perTest',
   // Static mutants (module-level tables) are reported as survivors though the tests kill them:
@@ -24,7 +24,8 @@ export default {
   incrementalFile: 'reports/mutation/incremental.json',
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
-  reporters: ['clear-text', 'html', 'json'],
+  // progress-append-only prints a line every few seconds: how far, and the time left.
+  reporters: ['progress-append-only', 'clear-text', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false, allowEmojis: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

@@ -27,7 +27,7 @@ export default defineConfig({
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
   test: {
     // Models are plain TypeScript and run without a DOM; a view test opts in with
-    // `// @vitest-environment happy-dom` (sanitiser tests with jsdom).
+    // `// @vitest-environment happy-dom`; the sanitiser's test runs in jsdom, where DOMPurify works.
     environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     exclude: ['**/node_modules/**', '.stryker-tmp/**', 'reports/**'],

@@ -16,7 +16,7 @@ export default defineConfig({
       'src/test/*.test.ts',
       'src/pages/leaving.test.ts',
       'src/pages/{pay,orderDetails,order,login,forget,set,product}/*.test.ts',
-      'service/src/modules/{order,pay,expiry}.test.ts',
+      'service/src/modules/{order/routes,pay,expiry}.test.ts',
       'service/src/server.test.ts',
     ],
   },

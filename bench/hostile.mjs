@@ -108,7 +108,7 @@ async function slowBodies(base, count, measureMs) {
   return { times, tried, tally: JSON.parse(out || '{}') }
 }
 
-const { base, log, stop } = await startService('/nonexistent')
+const { base, stop } = await startService('/nonexistent')
 try {
   const { token } = await post(base, '/demo/users', { phone: PHONE, password: PASSWORD })
   // BENCH_HOSTILE_ONLY=slow runs the slow bodies alone.
@@ -160,15 +160,27 @@ try {
     figure('p99, 16 clients rename and fetch the poster', p99(poster.times), 'ms', 'hostile.posterP99Ms', 1)
     console.log(`    answered: ${show(poster.tally)}`)
   }
+} finally {
+  stop()
+}
+
+// A service of its own, with the common open-file limit of 4,096: fewer than the attack's sockets.
+const FILES = 4096
+const SLOW = 5000
+const limited = await startService('/nonexistent', { files: FILES })
+try {
+  const base = limited.base
   const fresh = []
   for (let i = 0; i < 100; i++) fresh.push((await freshRequest(base)) ?? Infinity)
-  const SLOW = 5000
-  console.log(`another client, a new connection each request, while 127.0.0.2 holds ${SLOW} slow bodies:`)
-  console.log(`    ${log.match(/Sockets: .*/)?.[0] ?? ''}`)
+  console.log(
+    `another client, a new connection each request, while 127.0.0.2 holds ${SLOW} slow bodies, ` +
+      `the service's open-file limit at ${FILES}:`,
+  )
+  console.log(`    ${limited.log.match(/Sockets: .*/)?.[0] ?? ''}`)
   figure('median, nothing else going on', median(fresh), 'ms', undefined, 1)
   const slow = await slowBodies(base, SLOW, Math.max(PHASE_MS, 8000))
-  figure('median, 5,000 slow bodies', median(slow.times), 'ms', 'hostile.slowBodyMedianMs', 1)
-  figure('p99, 5,000 slow bodies', p99(slow.times), 'ms', undefined, 1)
+  figure('median, 5,000 slow bodies', median(slow.times) ?? Infinity, 'ms', 'hostile.slowBodyMedianMs', 1)
+  figure('p99, 5,000 slow bodies', p99(slow.times) ?? Infinity, 'ms', undefined, 1)
   figure(
     'requests answered, 5,000 slow bodies',
     (100 * slow.times.length) / slow.tried,
@@ -178,9 +190,9 @@ try {
   )
   const t = slow.tally
   console.log(
-    `    ${slow.times.length} of ${slow.tried} answered; the attacker held at most ${t.heldMost} sockets ` +
-      `(${t.opened} opened, ${t.refusedAtOnce} refused at once, ${t.cutLater} cut at their deadline, ${t.failed} not connected)`,
+    `    ${slow.times.length} of ${slow.tried} answered; the attacker kept ${t.keptAtEnd} sockets open at the end ` +
+      `(${t.opened} opened, ${t.refusedAtOnce} refused at once, ${t.cutLater} cut later, at their deadline, ${t.failed} not connected)`,
   )
 } finally {
-  stop()
+  limited.stop()
 }

@@ -62,19 +62,32 @@ describe('routeFiles', () => {
 })
 
 describe('routePreload', () => {
-  it('should name the files every page needs in the page, and hand the rest to the early script', () => {
+  const page = [
+    '<head><title>Orvelle</title>',
+    '<script type="module" crossorigin src="/assets/index.js"></script>',
+    '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '</head>',
+  ].join('\n')
+  type Handler = (
+    html: string,
+    ctx: { bundle?: Rollup.OutputBundle },
+  ) => Promise<{ html: string; tags: HtmlTagDescriptor[] } | undefined>
+
+  it('should name the files every page needs in the page, and hand the rest to the early script', async () => {
     const plugin = routePreload()
-    ;(plugin.configResolved as (c: unknown) => void)({ env: {} })
-    const { handler } = plugin.transformIndexHtml as {
-      handler: (html: string, ctx: { bundle?: Rollup.OutputBundle }) => HtmlTagDescriptor[] | undefined
-    }
-    const tags = handler('', { bundle })!
-    expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs)).toEqual([
+    ;(plugin.configResolved as (c: unknown) => void)({ mode: 'production' })
+    const { handler } = plugin.transformIndexHtml as { handler: Handler }
+    const { html, tags } = (await handler(page, { bundle }))!
+    expect(tags.map((t) => t.attrs)).toEqual([
       { rel: 'modulepreload', crossorigin: '', href: '/list.js' },
       { rel: 'preload', as: 'style', crossorigin: '', href: '/style.css' },
     ])
-    const script = tags.find((t) => t.tag === 'script')!
-    expect(script.children).toContain('"/pages/product/product":[')
-    expect(handler('', {})).toBeUndefined()
+    // A classic script (run before the module entry) before the stylesheet (so not waiting for it).
+    const order = ['type="module"', '<script>', 'rel="stylesheet"'].map((s) => html.indexOf(s))
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true)
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]
+    expect(script).toContain('"/pages/product/product":[')
+    expect(script).not.toMatch(/\bimport\b|\bexport\b/)
+    expect(await handler(page, {})).toBeUndefined()
   })
 })

@@ -1,66 +1,48 @@
-import type { Plugin, Rollup } from 'vite'
-import { EARLY_PICTURES, EARLY_REQUESTS } from '../src/app/earlyRequests.ts'
-import { EARLY_REPLIES_GLOBAL } from '../src/core/earlyReplies.ts'
-import { HEADER, REQUEST_TIMEOUT, SERVICE_PATH, TOKENNAME } from '../src/core/config.ts'
+import { build, type Plugin, type Rollup } from 'vite'
+import { fromRoot, projectRoot } from './paths.ts'
 
-// The page opened by the address (/#/pages/product/product?id=7, or the home page at /) starts
-// fetching its own chunks and its first replies while the app's entry is still loading, instead of
-// after it has run. Routes live in the address's hash, which neither the service nor the built page
-// sees: a small early script, written into the page itself (a file of its own would cost a round
-// trip before it could start anything; the service's policy names it by its hash), reads it. It
-// names the page's files for the browser to preload (with the CORS mode of the tags that will use
-// them, so that nothing is fetched twice), sends the page's first GETs as the request function
-// would (src/app/earlyRequests.ts) and fetches the largest picture of the first screen as soon as
-// the reply naming it is in. Files every route needs are named by the page itself.
-const EARLY_SCRIPT = `(s) => {
-  const hash = location.hash.slice(1)
-  const q = hash.indexOf('?')
-  const route = decodeURI(q < 0 ? hash : hash.slice(0, q)).replace(/^\\/?$/, '/pages/index/index')
-  const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
-  const link = (attrs) => document.head.appendChild(Object.assign(document.createElement('link'), attrs))
-  for (const i of s.files[route] || []) {
-    const f = '/' + s.names[i]
-    // Below the entry, the largest file on the way and the one everything waits for.
-    link(f.endsWith('.css') ? { rel: 'preload', as: 'style', href: f, crossOrigin: '', fetchPriority: 'low' } : { rel: 'modulepreload', href: f, crossOrigin: '', fetchPriority: 'low' })
-  }
-  if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
-  let token = ''
-  try {
-    const raw = localStorage.getItem('token')
-    if (raw !== null) {
-      let t = raw
-      try { t = JSON.parse(raw) } catch {}
-      if (typeof t === 'string') token = t
-    }
-  } catch {}
-  const base = s.base || location.origin + s.path
-  const headers = Object.assign({}, s.header)
-  if (token) headers[s.tokenName] = token
-  const replies = (window[s.replies] = new Map())
-  for (const path of (s.requests['*'] || []).concat(s.requests[route] || [])) {
-    let whole = true
-    const address = base + path.replace(/\\{(\\w+)\\}/g, (_, k) => {
-      const v = query.get(k) || ''
-      whole = whole && /^\\d+$/.test(v)
-      return v
-    })
-    if (!whole) continue
-    const at = s.pictures[path]
-    // The reply naming the first screen's largest picture goes first; the others after the entry.
-    const reply = fetch(address, { headers, priority: at ? 'high' : 'low', signal: AbortSignal.timeout ? AbortSignal.timeout(s.timeout) : undefined })
-    replies.set('GET ' + address + '\\n' + token, { reply, at: Date.now() })
-    reply.catch(() => {})
-    if (at)
-      reply
-        .then((r) => r.clone().json())
-        .then((body) => {
-          // A text on the way holds JSON (a product's slider list).
-          const pic = at.reduce((v, k) => (v == null ? v : (typeof v === 'string' ? JSON.parse(v) : v)[k]), body)
-          if (typeof pic === 'string' && /(jpg|png|svg)$/.test(pic.split(/[?#]/)[0])) link({ rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
-        })
-        .catch(() => {})
-  }
-}`
+// The page opened by its address fetches its own route's files and first replies before the
+// app's entry has run: the early script (src/app/earlyScript.ts, compiled here with the app's own
+// modules it uses) is written into the page with the route files it needs to know. Files every
+// route needs are named by the page itself.
+
+const EARLY_ENTRY = '\0orvelle-early-script'
+
+/** The early script as a classic script's text, started with the build's route files. */
+export async function compileEarlyScript(
+  routes: { names: string[]; files: Record<string, number[]> },
+  mode = 'production',
+): Promise<string> {
+  const script = fromRoot('src/app/earlyScript.ts')
+  const out = (await build({
+    configFile: false,
+    root: projectRoot,
+    envDir: projectRoot,
+    mode,
+    logLevel: 'silent',
+    resolve: { alias: { '@': fromRoot('src') } },
+    plugins: [
+      {
+        name: 'orvelle-early-entry',
+        resolveId: (id) => (id === EARLY_ENTRY ? id : null),
+        load: (id) =>
+          id === EARLY_ENTRY
+            ? `import { runEarlyScript } from ${JSON.stringify(script)}\nrunEarlyScript(${JSON.stringify(routes)})`
+            : null,
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2020',
+      modulePreload: false,
+      copyPublicDir: false,
+      rollupOptions: { input: EARLY_ENTRY, output: { format: 'iife' } },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  const [chunk] = (Array.isArray(out) ? out[0] : out).output
+  // Written into the page: a closing tag in its text would end the script there.
+  return chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+}
 
 /**
  * The files each page's route needs beyond the entry's: its chunk, every chunk it imports however
@@ -102,47 +84,35 @@ export function routeFiles(bundle: Rollup.OutputBundle) {
 }
 
 export function routePreload(): Plugin {
-  let baseUrl = ''
+  let mode = 'production'
   return {
     name: 'orvelle-route-preload',
     apply: 'build',
     configResolved(config) {
-      baseUrl = String(config.env.VITE_HTTP_REQUEST_URL ?? '').trim()
+      mode = config.mode
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      async handler(html, { bundle }) {
         if (!bundle) return
         const { names, files, shared } = routeFiles(bundle)
-        const settings = {
-          names,
-          files,
-          requests: EARLY_REQUESTS,
-          pictures: EARLY_PICTURES,
-          base: baseUrl,
-          path: SERVICE_PATH,
-          header: HEADER,
-          tokenName: TOKENNAME,
-          timeout: REQUEST_TIMEOUT,
-          replies: EARLY_REPLIES_GLOBAL,
+        // A classic script runs before the entry, which is a module, whatever is at hand first;
+        // written before the stylesheet, it does not wait for it.
+        const early = `<script>${await compileEarlyScript({ names, files }, mode)}</script>\n    `
+        const at = html.search(/<link rel="stylesheet"/)
+        return {
+          html:
+            at < 0 ? html.replace('</head>', `${early}</head>`) : html.slice(0, at) + early + html.slice(at),
+          tags: [
+            ...shared.map((f) => ({
+              tag: 'link',
+              attrs: f.endsWith('.css')
+                ? { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` }
+                : { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
+          ],
         }
-        return [
-          // After the page's own script and stylesheet, so that those are asked for first; async,
-          // so that it does not wait for the stylesheet as a plain inline script would.
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true },
-            children: `(${EARLY_SCRIPT.replace(/\n\s*/g, '\n')})(${JSON.stringify(settings)})`,
-            injectTo: 'head',
-          },
-          ...shared.map((f) => ({
-            tag: 'link',
-            attrs: f.endsWith('.css')
-              ? { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` }
-              : { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-        ]
       },
     },
   }

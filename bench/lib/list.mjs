@@ -62,15 +62,17 @@ export function buildApp(name) {
   return dist
 }
 
-/** Starts the demo service on a free port serving `dist`; `quiet: false` keeps its request log. */
-export async function startService(dist, { quiet = true } = {}) {
-  // The open-file limit raised as far as this user may (the hostile benchmark holds thousands of
-  // sockets): the service reads it and keeps its socket caps below it.
+/**
+ * Starts the demo service on a free port serving `dist`; `quiet: false` keeps its request log.
+ * Its open-file limit is `files`, or else raised as far as this user may (the hostile benchmark
+ * holds thousands of sockets): the service reads it and keeps its socket caps below it.
+ */
+export async function startService(dist, { quiet = true, files } = {}) {
   const service = spawn(
     'sh',
     [
       '-c',
-      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"',
+      `ulimit -n ${files ? Number(files) : '"$(ulimit -Hn)"'} 2>/dev/null; exec "$@"`,
       'sh',
       process.execPath,
       '--import',

@@ -25,6 +25,41 @@ const refused: [file: string, text: string, why: string][] = [
   ['src/api/x.ts', "export * from '@/components/payment/channels'", 'api/ may not import components/'],
   ['src/core/x.ts', "export * from '../platform/context'", 'core/ may not import platform/'],
   ['src/platform/x.ts', "export * from '@/app/routes'", 'platform/ may not import app/'],
+  // Every other way a file names another.
+  ['src/pages/set/set.ts', "export const views = import.meta.glob('../help/*.vue')", "another page's files"],
+  [
+    'src/pages/set/Set.vue',
+    "<script setup lang=\"ts\">\nconst v = import.meta.glob(['./*.vue', '../**/*.vue'])\n</script>",
+    "another page's files",
+  ],
+  [
+    'src/components/x.ts',
+    'export const v = (name: string) => import(`@/pages/${name}/index`)',
+    'components/ may not import pages/',
+  ],
+  [
+    'src/pages/pay/Pay.vue',
+    "<template><i /></template>\n<style scoped>\n@import '../address/bar.css';\n</style>",
+    "another page's files",
+  ],
+  [
+    'src/components/x/X.vue',
+    '<template><i /></template>\n<script src="@/app/routes.ts"></script>',
+    'components/ may not import app/',
+  ],
+  [
+    'src/core/x.ts',
+    "export type Ctx = typeof import('@/platform/context')",
+    'core/ may not import platform/',
+  ],
+  [
+    'src/api/x.ts',
+    "export const picture = new URL('../components/list/empty.png', import.meta.url)",
+    'api/ may not import components/',
+  ],
+  ['src/core/x.js', "export * from '../app/routes'", 'core/ may not import app/'],
+  ['src/helpers.ts', 'export const x = 1', "a file at src/ belongs in one of the layers' folders"],
+  ['src/core/y.ts', "export * from '../helpers'", 'core/ may not import main/'],
 ]
 
 const allowed: [file: string, text: string][] = [
@@ -36,6 +71,18 @@ const allowed: [file: string, text: string][] = [
     'src/pages/pay/Pay.vue',
     '<template><i /></template>\n<style scoped src="@/components/layout/bar.css"></style>',
   ],
+  [
+    'src/app/routes.ts',
+    "export const v = import.meta.glob(['../pages/**/*.vue', '!../pages/**/component/*.vue'])",
+  ],
+  ['src/pages/index/index.ts', 'export const v = (name: string) => import(`./component/${name}.vue`)'],
+  [
+    'src/pages/index/Index.vue',
+    "<template><i /></template>\n<style>\n@import './component/tab.css';\n@import url('@/components/layout/bar.css');\n</style>",
+  ],
+  ['src/core/x.ts', "export const picture = new URL('./empty.png', import.meta.url)"],
+  ['src/components/view/x.ts', 'export const again = (url: string) => import(/* @vite-ignore */ url)'],
+  ['src/modules.d.ts', "declare module '*.txt' {\n  const text: string\n  export default text\n}"],
 ]
 
 /** The layer messages the project's own lint run gives each case, keyed by its file and text. */

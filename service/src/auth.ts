@@ -63,12 +63,19 @@ export function setPasswordCost(N: number = PASSWORD_COST): void {
   decoy()
 }
 
-/** Whether the password matches; as slow for a missing account as for a real one. */
+/** The steps of every password check, known phone or not, in one place (the tests watch them). */
+export const passwordCheck = { derive: scryptAsync, equal: timingSafeEqual }
+
+/**
+ * Whether the password matches. A missing account or password is checked against a decoy hash of
+ * the current cost, step for step as a real one: the time of the answer tells nothing.
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const own = stored ? parse(stored) : null
   const { N, salt, hash } = own ?? parse(decoy())!
-  const actual = await scryptAsync(password, salt, hash.length, N)
-  return own !== null && timingSafeEqual(actual, hash)
+  const actual = await passwordCheck.derive(password, salt, hash.length, N)
+  const equal = passwordCheck.equal(actual, hash)
+  return own !== null && equal
 }
 
 export function issueToken(db: DB, uid: number): string {

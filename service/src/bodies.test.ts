@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS, sendRaw } from './testing'
@@ -83,7 +84,9 @@ describe('a body', () => {
   })
 
   it('of multipart is read on the picture upload, and a form on the code request', async () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
     const upload = await post('/user/upload/image?model=user&pid=7', MULTIPART, multipart('multipart', png))
     expect([upload.code, upload.message]).toEqual([200, '上传成功'])
     expect(await post('/sendCode', FORM, 'phone=13700009999')).toMatchObject({ code: 200 })

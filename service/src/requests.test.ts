@@ -35,7 +35,10 @@ const call = async (method: Method, url: string, token = '', payload?: object) =
 const newUser = async () =>
   JSON.parse((await call('POST', '/demo/users', '', {})).body).data as { uid: number; token: string }
 const userRow = (uid: number) =>
-  db.prepare('SELECT points, deleted FROM users WHERE uid = ?').get(uid) as { points: number; deleted: number }
+  db.prepare('SELECT points, deleted FROM users WHERE uid = ?').get(uid) as {
+    points: number
+    deleted: number
+  }
 
 describe('methods', () => {
   it.each(['HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const)(

@@ -23,8 +23,26 @@ export const NO_INPUT: RouteSchema = {}
 
 export const int = (minimum: number, maximum: number): JsonSchema => ({ type: 'integer', minimum, maximum })
 export const num = (minimum: number, maximum: number): JsonSchema => ({ type: 'number', minimum, maximum })
+/**
+ * Every text the service reads is valid Unicode without control characters (a NUL, an escape, a
+ * lone surrogate); `lines` also keeps line breaks, for the fields a person writes over several
+ * lines (an address's detail, a remark, a refund's explanation).
+ */
+export const TEXT_FORMATS = {
+  text: (s: string) => !/[\p{Cc}\p{Cs}]/u.test(s),
+  lines: (s: string) => !/\p{Cs}|(?![\n\r])\p{Cc}/u.test(s),
+}
 export const str = (maxLength: number, pattern?: string): JsonSchema =>
-  pattern ? { type: 'string', maxLength, pattern } : { type: 'string', maxLength }
+  pattern
+    ? { type: 'string', maxLength, pattern, format: 'text' }
+    : { type: 'string', maxLength, format: 'text' }
+/**
+ * A number the person typed, as text: the handler reads it and answers a text that is not one
+ * with its own message, blanks and control characters included.
+ */
+export const typedNumber = (maxLength: number): JsonSchema => ({ type: 'string', maxLength })
+/** A text that may hold line breaks. */
+export const lines = (maxLength: number): JsonSchema => ({ type: 'string', maxLength, format: 'lines' })
 export const oneOf = (...values: unknown[]): JsonSchema => ({ enum: values })
 export const bool: JsonSchema = { type: 'boolean' }
 export const list = (items: JsonSchema, maxItems: number, minItems = 0): JsonSchema => ({
@@ -94,8 +112,12 @@ export function strictNumbers(schema: RouteSchema) {
 export const AJV_OPTIONS = {
   customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true },
   plugins: [
-    <A extends { addKeyword(keyword: string): unknown }>(ajv: A): A => {
+    <A extends { addKeyword(keyword: string): unknown; addFormat(name: string, check: unknown): unknown }>(
+      ajv: A,
+    ): A => {
       ajv.addKeyword('acceptsText')
+      for (const [name, validate] of Object.entries(TEXT_FORMATS))
+        ajv.addFormat(name, { type: 'string', validate })
       return ajv
     },
   ],
@@ -103,11 +125,12 @@ export const AJV_OPTIONS = {
 
 /** The envelope message for a request that breaks its route's schema. */
 export function badRequestMessage(err: {
-  validation?: { instancePath?: string; params?: unknown }[]
+  validation?: { instancePath?: string; params?: unknown; keyword?: string }[]
   validationContext?: string
 }): string {
   const first = err.validation?.[0]
-  if (!first) return '请求有误'
+  // A text with a character no text holds: nothing about it is worth repeating.
+  if (!first || first.keyword === 'format') return '请求有误'
   const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
   const name = field || missing || err.validationContext || ''

@@ -23,7 +23,7 @@ import { isDemoRoute, registerDemoGate } from './demo'
 import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { registerSocketRules, serverTimeouts } from './sockets'
-import { AJV_OPTIONS, badRequestMessage, object, strictNumbers, str, type RouteSchema } from './schema'
+import { AJV_OPTIONS, badRequestMessage, lines, object, strictNumbers, type RouteSchema } from './schema'
 
 const SLOW_REPLY_MS = 500
 /** Hashed build files never change under their name; the page that names them is always revalidated. */
@@ -224,7 +224,7 @@ export async function buildServer(
   // schema: the order information as the WeChat step hands it over (JSON text or a record)
   ctx.post(
     '/demo/wechat/pay',
-    { body: object({ orderInfo: { anyOf: [str(2000), { type: 'object' }] } }) },
+    { body: object({ orderInfo: { anyOf: [lines(2000), { type: 'object' }] } }) },
     (req) => {
       let info: unknown
       const raw = (req.body as { orderInfo?: unknown })?.orderInfo
@@ -237,9 +237,8 @@ export async function buildServer(
       const prepayid = info && typeof info === 'object' ? (info as { prepayid?: unknown }).prepayid : null
       if (Array.isArray(info) || typeof prepayid !== 'string' || prepayid.length > 64)
         throw new ServiceError('请求有误')
-      const row = db
-        .prepare('SELECT kind, ref, paid FROM wechat_prepay WHERE prepayid = ?')
-        .get(prepayid) as { kind: string; ref: string; paid: number } | undefined
+      const row = db.prepare('SELECT kind, ref, paid FROM wechat_prepay WHERE prepayid = ?').get(prepayid) as
+        { kind: string; ref: string; paid: number } | undefined
       if (!row) throw new ServiceError('支付单不存在')
       if (!row.paid) {
         db.transaction(() => {

@@ -93,6 +93,21 @@ describe('deadlines', () => {
     expect(await ask(port)).toBe('HTTP/1.1 200 OK')
     await within(upload.closed, 20_000)
   }, 30_000)
+
+  it('end an injected request past its deadline without throwing: it has no socket to close', async () => {
+    const { app } = await buildServer({ demoActivity: false, limits: { bodyTimeoutMs: 20 } })
+    servers.push(app)
+    const thrown: unknown[] = []
+    const keep = (err: unknown) => void thrown.push(err)
+    process.on('uncaughtException', keep)
+    try {
+      expect((await app.inject({ url: '/api/front/index' })).statusCode).toBe(200)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    } finally {
+      process.off('uncaughtException', keep)
+    }
+    expect(thrown).toEqual([])
+  })
 })
 
 describe('socket caps', () => {

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type { Socket } from 'node:net'
+import { Socket } from 'node:net'
 import type { Limits } from './limits'
 
 /** The process's open-file limit (soft), or null when it cannot be read or has none. */
@@ -90,11 +90,13 @@ export function registerSocketRules(app: FastifyInstance, limits: Limits): Socke
 
   app.addHook('onRequest', async (req) => {
     const raw = req.raw
-    if (raw.complete) return
+    // Injected requests (the tests') have no socket to close.
+    if (raw.complete || !(raw.socket instanceof Socket)) return
     const ms = req.routeOptions.config.longBody ? limits.uploadTimeoutMs : limits.bodyTimeoutMs
-    // A body still coming in at its deadline ends with its socket: no answer is owed to it.
+    // A body still coming in at its deadline ends with its socket: no answer is owed to it. The
+    // request destroys its socket; an injected request, which has none, just ends.
     const timer = setTimeout(() => {
-      if (!raw.complete) raw.socket.destroy()
+      if (!raw.complete) raw.destroy()
     }, ms)
     timer.unref()
     const done = () => clearTimeout(timer)

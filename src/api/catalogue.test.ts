@@ -292,7 +292,11 @@ describe('the operations catalogue', () => {
     expect(exported.length - 5).toBe(69) // the five address operations come on top of the 69
   })
 
-  it.each(ROWS)('%s sends %s %s', async (_, call, method, url, body, type) => {
+  // The operation's name, method and address title each row; its call is no part of a title.
+  const titled = ROWS.map(
+    ([name, call, method, url, body, type]) => [name, method, url, call, body, type] as const,
+  )
+  it.each(titled)('%s sends %s %s', async (_, method, url, call, body, type) => {
     const ctx = svc.context({ token: 'tk' })
     const path = url.split('?')[0]
     svc.on(method, path, okReply())

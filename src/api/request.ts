@@ -1,19 +1,15 @@
-import {
-  HEADER,
-  HEADERPARAMS,
-  HTTP_REQUEST_URL,
-  REQUEST_TIMEOUT,
-  TOKENNAME,
-  type ServiceSetup,
-} from '@/core/config'
+import { HEADERPARAMS, HTTP_REQUEST_URL, REQUEST_TIMEOUT, type ServiceSetup } from '@/core/config'
 import type { JSONParser as StreamingParser } from '@streamparser/json'
-import { putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
+import { hasEarlyReply, putEarlyReply, takeEarlyReply } from '@/core/earlyReplies'
 import { ApiFailure, REQUEST_FAILED, SYSTEM_ERROR } from '@/core/failure'
 import { reportReached } from '@/core/reach'
 import { LOGIN_ROUTE } from '@/core/routes'
 import type { NavPort } from '@/platform/nav/definitions'
 import type { StoragePort } from '@/platform/storage/definitions'
+import { readToken, requestHeaders } from './session'
 import type { ApiReply, Fields, PagedResult } from './types'
+
+export { readToken }
 
 /** Reply codes that mean the token is missing, expired or refused. */
 export const SIGNED_OUT_CODES: readonly number[] = [410000, 410001, 410002, 401]
@@ -36,11 +32,6 @@ export function serviceOf(ports: RequestPorts): Required<ServiceSetup> {
     timeout: ports.service?.timeout ?? REQUEST_TIMEOUT,
     fetch: ports.service?.fetch ?? ((...args) => globalThis.fetch(...args)),
   }
-}
-
-export function readToken(storage: StoragePort): string {
-  const token = storage.get<unknown>('token')
-  return typeof token === 'string' ? token : ''
 }
 
 function encodeFields(data: Fields): string {
@@ -85,9 +76,8 @@ function prepare(
   form: unknown,
 ) {
   const { baseUrl } = serviceOf(ports)
-  const headers: Record<string, string> = { ...(form !== undefined && form !== null ? HEADERPARAMS : HEADER) }
   const token = readToken(ports.storage)
-  if (token) headers[TOKENNAME] = token
+  const headers = requestHeaders(token, form !== undefined && form !== null)
 
   const verb = (method || 'GET').toUpperCase()
   const fields = data ?? {}
@@ -230,6 +220,8 @@ export function getAhead(ports: RequestPorts, url: string, data?: Fields): void 
   if (ports.service?.fetch || stepsUp(url)) return
   const { timeout, fetch: fetchFn } = serviceOf(ports)
   const { address, headers, token } = prepare(ports, url, 'GET', data, undefined)
+  // Already on its way (the page's early script sent it): not sent twice.
+  if (hasEarlyReply(address, token)) return
   const reply = fetchFn(address, { method: 'GET', headers, signal: AbortSignal.timeout?.(timeout) })
   reply.catch(() => undefined)
   putEarlyReply(address, token, reply)

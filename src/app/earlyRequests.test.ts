@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HOME_ROUTE } from '@/core/routes'
 import { createHomePage } from '@/pages/index/index'
-import { askMallEarly } from '@/pages/index/component/earlyBanners'
+import { askMallEarly } from '@/pages/index/component/mallAhead'
 import { createProductPage } from '@/pages/product/product'
 import { useFakeService } from '@/test/service'
 import { EARLY_REQUESTS } from './earlyRequests'

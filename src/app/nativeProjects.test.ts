@@ -1,13 +1,34 @@
 import { execFileSync } from 'node:child_process'
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/core/config'
 import capacitor from '../../capacitor.config'
+import pkg from '../../package.json'
+import { privacyPolicy } from '@/pages/about/documents/privacyPolicy'
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8')
+
+/** The Capacitor plugins package.json names: everything of Capacitor's but the runtime and the tool. */
+const PLUGINS = Object.keys(pkg.dependencies)
+  .filter((name) => /^@capacitor(-community)?\//.test(name))
+  .filter(
+    (name) => !['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].includes(name),
+  )
+  .sort()
+
+const linked = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]).sort()
 
 describe('the native projects', () => {
   it('should carry the version the app reports and compares with the service', () => {
@@ -51,6 +72,43 @@ describe('the native projects', () => {
     }
   })
 
+  it('should link exactly the plugins the app depends on into both projects', () => {
+    expect(PLUGINS).not.toContain('@capacitor/share')
+    expect(
+      linked(read('android/capacitor.settings.gradle'), /new File\('\.\.\/node_modules\/(.+?)\/android'\)/g),
+    ).toEqual(PLUGINS)
+    expect(
+      linked(
+        read('ios/App/CapApp-SPM/Package.swift'),
+        /path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g,
+      ).filter((name) => name !== '@capacitor/ios'),
+    ).toEqual(PLUGINS)
+  })
+
+  it('should build for the API level and the iOS version Capacitor 9 sets', () => {
+    const variables = read('android/variables.gradle')
+    for (const [name, level] of [
+      ['compileSdkVersion', 37],
+      ['targetSdkVersion', 37],
+      ['minSdkVersion', 26],
+    ] as const) {
+      expect(variables).toMatch(new RegExp(`\\b${name} = ${level}\\n`))
+    }
+    // Without a target of its own the app takes the compile level (Android Gradle plugin 9).
+    expect(read('android/app/build.gradle')).not.toMatch(/targetSdk/)
+    expect(read('android/build.gradle')).toContain("'com.android.tools.build:gradle:9.")
+    const xcode = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(new Set(xcode.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(
+      new Set(['IPHONEOS_DEPLOYMENT_TARGET = 16.0;']),
+    )
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('platforms: [.iOS(.v16)]')
+  })
+
+  it('should name in the privacy policy every kit the native projects integrate', () => {
+    const policy = JSON.stringify(privacyPolicy)
+    for (const name of ['@capacitor/core', ...PLUGINS]) expect(policy, name).toContain(name)
+  })
+
   it('should name the app and keep the launch screen up until the app takes it away', () => {
     expect(capacitor.appName).toBe(APP_NAME)
     expect(capacitor.plugins?.SplashScreen?.launchAutoHide).toBe(false)
@@ -70,12 +128,17 @@ describe('the native projects', () => {
         cpSync(join(root, file), join(dir, file), { recursive: true })
       }
       symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+      // The Node the command-line tool runs under, installed once for the project.
+      symlinkSync(join(root, 'scripts/node24'), join(dir, 'scripts/node24'))
       mkdirSync(join(dir, 'dist'))
       writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Orvelle</title>')
       execFileSync(process.execPath, ['scripts/cap.mjs'], { cwd: dir, stdio: 'pipe' })
       for (const file of [
         'android/app/src/main/AndroidManifest.xml',
         'android/app/build.gradle',
+        'android/app/capacitor.build.gradle',
+        'android/build.gradle',
+        'android/variables.gradle',
         'android/app/src/main/res/values/ic_launcher_background.xml',
         'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
         'android/app/src/main/res/drawable-port-xxxhdpi/splash.png',
@@ -84,6 +147,18 @@ describe('the native projects', () => {
         'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
       ]) {
         expect(readFileSync(join(dir, file)).equals(readFileSync(join(root, file))), file).toBe(true)
+      }
+      // The plugin lists point into node_modules, which here lies elsewhere behind its link.
+      const modules = join(realpathSync(root), 'node_modules')
+      for (const [file, folder] of [
+        ['android/capacitor.settings.gradle', 'android'],
+        ['ios/App/CapApp-SPM/Package.swift', 'ios/App/CapApp-SPM'],
+      ]) {
+        const text = readFileSync(join(dir, file), 'utf8').replaceAll(
+          `${relative(join(dir, folder), modules)}/`,
+          `${relative(folder, 'node_modules')}/`,
+        )
+        expect(text, file).toBe(read(file))
       }
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -110,7 +110,7 @@ describe('the browser address', () => {
     expect(paths(nav)).toEqual([HOME])
   })
 
-  it('changes the top page\'s query in its own history entry, keeping the page', async () => {
+  it("changes the top page's query in its own history entry, keeping the page", async () => {
     window.history.replaceState(null, '', '/#/pages/index/index')
     const { nav } = make()
     bindBrowserHistory(nav, window)
@@ -124,6 +124,13 @@ describe('the browser address', () => {
       { id: '9', number: '3' },
       entries,
     ])
+    // Its entry still knows its depth: back from a page above finds the player again.
+    await nav.push('/pages/help/help')
+    window.history.back()
+    await vi.waitFor(() =>
+      expect(paths(nav)).toEqual([HOME, '/pages/playletDetails/playletDetails?id=9&number=3']),
+    )
+    expect(nav.stack[1].id).toBe(player)
     nav.back()
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/index/index'))
   })
@@ -170,6 +177,7 @@ describe('an address changed in the open tab', () => {
       [HOME, '/pages/order/order?orderType=1', '/pages/product/product?id=7'],
     ],
     ['the root', '#/', [HOME, '/pages/order/order?orderType=1', HOME]],
+    ['no route at all', '', [HOME, '/pages/order/order?orderType=1', HOME]],
     ['no page', '#/pages/nowhere/nowhere', [HOME, '/pages/order/order?orderType=1']],
   ])(
     'naming %s opens it above the pages open, and the address shows the top page',
@@ -200,6 +208,37 @@ describe('an address changed in the open tab', () => {
     nav.back()
     await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/order/order?orderType=1'))
     expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1'])
+  })
+})
+
+describe('the history entries the app writes', () => {
+  it('keeps a replaced page in its entry: back to it finds the same page, not one opened anew', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('/pages/help/help')
+    await nav.replace('/pages/order/order?orderType=1')
+    const order = nav.stack[1].id
+    await nav.push('/pages/product/product?id=7')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1']))
+    expect(nav.stack[1].id).toBe(order)
+    window.history.forward()
+    await vi.waitFor(() => expect(paths(nav).at(-1)).toBe('/pages/product/product?id=7'))
+    expect(paths(nav)).toHaveLength(3)
+  })
+
+  it('gives a typed address that names no page back the top page, which back and forward then find', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('/pages/order/order?orderType=1')
+    const order = nav.stack[1].id
+    typeAddress('#/pages/nowhere/nowhere')
+    await nav.push('/pages/help/help')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1']))
+    expect([nav.stack[1].id, window.location.hash]).toEqual([order, '#/pages/order/order?orderType=1'])
   })
 })
 
@@ -234,6 +273,13 @@ describe('the pages kept when the app reloads itself', () => {
     ])
     expect([keptOnReload(nav.stack[0]), keptOnReload(nav.stack[1])]).toEqual([{ tab: '2' }, {}])
     expect(window.location.hash).toBe('#/pages/orderDetails/orderDetails?id=O1')
+    // The entry the reload stands on is the app's own: a page opened over it and closed by the
+    // back button leaves the kept pages as they were.
+    const details = nav.stack[2].id
+    await nav.push('/pages/help/help')
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toHaveLength(3))
+    expect(nav.stack[2].id).toBe(details)
     window.history.back()
     await vi.waitFor(() => expect(paths(nav)).toEqual([HOME, '/pages/order/order?orderType=1']))
     // Taken once: a later start opens the address as usual.

@@ -10,6 +10,7 @@ import { createWebUi } from '@/platform/ui/web'
 import { createDevWechat } from '@/platform/wechat/web'
 import { createWebWebView } from '@/platform/webview/web'
 import { HTTP_REQUEST_URL, IOS_STORE_URL, updateOrigins } from '@/core/config'
+import { markAppStarted } from '@/core/earlyReplies'
 import { HOME_ROUTE } from '@/core/routes'
 import { setRecovery } from '@/components/view/recovery'
 import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
@@ -51,6 +52,8 @@ export async function startPlatform(
   platform: Platform = capacitor(),
   load: NativeLoader = loadNative,
 ): Promise<Started> {
+  // From here the app sends its own first requests: an early script that runs late sends none.
+  markAppStarted()
   // Pages kept by a reload the app made itself (code that failed to load is fetched again so).
   const pages = takeKeptPages()
   if (!platform.isNativePlatform()) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
 import { buildServer } from '../server'
@@ -103,7 +104,9 @@ describe('accounts in the demo service', () => {
 
   it('should store an uploaded picture under a generated name and refuse what is not a picture', async () => {
     const { data } = await call('POST', '/demo/users', '', {})
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer()
     const upload = (bytes: Buffer, name: string) => {
       const b = '----orvelle'
       const body = Buffer.concat([
@@ -127,7 +130,19 @@ describe('accounts in the demo service', () => {
   it('should take a picture over the 1 MB body limit of other requests', async () => {
     const { data } = await call('POST', '/demo/users', '', {})
     const b = '----orvelle'
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(3 * 1024 * 1024)])
+    // Noise does not compress: a picture of some 3 MB.
+    const png = await sharp({
+      create: {
+        width: 1024,
+        height: 1024,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer()
+    expect(png.length).toBeGreaterThan(2 * 1024 * 1024)
     const body = Buffer.concat([
       Buffer.from(
         `--${b}\r\nContent-Disposition: form-data; name="multipart"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,

@@ -15,13 +15,14 @@ import {
   markPaid,
   settleOrder,
   type OrderRow,
-} from '../orders'
+} from './order/rules'
 import { ok, ServiceError } from '../reply'
 import {
   bool,
   CODE,
   ID_OR_ZERO,
   int,
+  lines,
   lookupTable,
   object,
   oneOf,
@@ -147,7 +148,7 @@ const createOrder: Operation = {
   schema: {
     body: object({
       addressId: orEmpty(orText(ID_OR_ZERO)),
-      mark: str(600),
+      mark: lines(600),
       payChannel: str(40),
       payType: str(20),
       preOrderNo: str(64),

@@ -27,10 +27,13 @@ async function signIn(phone: string) {
 }
 
 describe('crystal gifts', () => {
-  it.each([2, 19, 20, 21, 100, 101, 99999999])('takes a whole-crystal fee of 5%% rounded up from %i', (n) => {
-    const fee = giftFee(n)
-    expect(Number.isInteger(fee) && fee >= (n * 5) / 100 && fee < (n * 5) / 100 + 1).toBe(true)
-  })
+  it.each([2, 19, 20, 21, 100, 101, 99999999])(
+    'takes a whole-crystal fee of 5 per cent, rounded up, from %i crystals',
+    (n) => {
+      const fee = giftFee(n)
+      expect(Number.isInteger(fee) && fee >= (n * 5) / 100 && fee < (n * 5) / 100 + 1).toBe(true)
+    },
+  )
 
   it('takes the amount from the sender, keeps the fee and credits the rest, in both logs', async () => {
     const a = await newUser({ crystal: 500 })
@@ -144,11 +147,16 @@ describe('membership cards', () => {
   })
 
   it.each([
-    ['/qvex/agency/exchange/0', undefined, '兑换数量应为大于0的整数'],
-    ['/qvex/agency/exchange/-1', undefined, '兑换数量应为大于0的整数'],
-    ['/qvex/agency/gift', { count: '1', goalUserId: 'self' }, '不能赠送给自己'],
-    ['/qvex/agency/gift', { count: 'x', goalUserId: 'other' }, '转赠数量应为大于0的整数'],
-  ])('refuses %s %j with "%s"', async (url, body, message) => {
+    ['/qvex/agency/exchange/0', 'without a body', '兑换数量应为大于0的整数', undefined],
+    ['/qvex/agency/exchange/-1', 'without a body', '兑换数量应为大于0的整数', undefined],
+    ['/qvex/agency/gift', 'of 1 card to oneself', '不能赠送给自己', { count: '1', goalUserId: 'self' }],
+    [
+      '/qvex/agency/gift',
+      'of "x" cards to another',
+      '转赠数量应为大于0的整数',
+      { count: 'x', goalUserId: 'other' },
+    ],
+  ])('refuses %s %s with "%s"', async (url, _what, message, body) => {
     const a = await newUser()
     const b = await newUser()
     await call('POST', '/demo/cards', a.token, { count: 5 })
@@ -195,16 +203,17 @@ describe('numbers written with blanks around them', () => {
     },
   )
 
+  // ID stands for the receiver's ID.
   it.each([
-    [' %s', '%20%s'],
-    ['%s ', '%s%20'],
-    ['\t%s\n', '%09%s%0A'],
-  ])('refuse a user ID written %j, to give to or to look up', async (written, escaped) => {
+    ['a blank before it', ' ID', '%20ID'],
+    ['a blank after it', 'ID ', 'ID%20'],
+    ['a tab before it and a line break after it', '\tID\n', '%09ID%0A'],
+  ])('refuse a user ID written with %s, to give to or to look up', async (_how, written, escaped) => {
     const a = await newUser({ crystal: 50 })
     const b = await newUser()
     await call('POST', '/demo/cards', a.token, { count: 9 })
-    const goalUserId = written.replace('%s', String(b.uid))
-    const at = escaped.replace('%s', String(b.uid))
+    const goalUserId = written.replace('ID', String(b.uid))
+    const at = escaped.replace('ID', String(b.uid))
     const replies = [
       await call('POST', '/qvex/gift', a.token, { count: '20', goalUserId }),
       await call('POST', '/qvex/agency/gift', a.token, { count: '2', goalUserId }),

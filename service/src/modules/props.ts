@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { formatTime, now } from '../db'
 import { picture } from '../pictures'
 import { ok, pageArgs, paged, ServiceError, type PageArgs } from '../reply'
-import { int, limit, NO_INPUT, object, PAGE, str, type RouteSchema } from '../schema'
+import { int, limit, NO_INPUT, object, PAGE, typedNumber, type RouteSchema } from '../schema'
 import { balancesOf, DEMO_ACCOUNT, SECOND_ACCOUNT } from './core'
 
 /** Crystals a gift costs the sender in technical service fee: 5%, rounded up to a whole crystal. */
@@ -33,7 +33,7 @@ const WHOLE = /^[1-9]\d{0,11}$/
 export const USER_ID = WHOLE
 
 // schema: an amount and a receiver as the person typed them; the handlers say what is wrong with them
-const GIFT_SCHEMA: RouteSchema = { body: object({ count: str(20), goalUserId: str(20) }) }
+const GIFT_SCHEMA: RouteSchema = { body: object({ count: typedNumber(20), goalUserId: typedNumber(20) }) }
 // schema: a page of a log
 const LOG_SCHEMA: RouteSchema = { querystring: object({ page: PAGE, limit: limit(100) }) }
 
@@ -228,7 +228,7 @@ const wallet: Operation = {
 /** The user an ID names, for a gift. */
 const findReceiver: Operation = {
   // schema: a user ID as typed
-  schema: { params: object({ uid: str(20) }, ['uid']) },
+  schema: { params: object({ uid: typedNumber(20) }, ['uid']) },
   handler({ db }, req) {
     requireUser(db, req)
     const t = (req.params as { uid: string }).uid
@@ -254,7 +254,7 @@ const crystalGift: Operation = {
 /** Exchanges shells for crystals. */
 const exchangeCrystals: Operation = {
   // schema: the crystals wanted, as typed
-  schema: { querystring: object({ crystal: str(20) }) },
+  schema: { querystring: object({ crystal: typedNumber(20) }) },
   handler({ db }, req) {
     const uid = requireUser(db, req)
     const crystal = wholeAmount((req.query as Record<string, unknown>).crystal, '兑换数量应为大于0的整数')
@@ -319,7 +319,7 @@ const agencyGoods: Operation = {
 /** Exchanges gardener cards for gardeners. */
 const cardExchange: Operation = {
   // schema: the cards to exchange, as typed
-  schema: { params: object({ count: str(20) }, ['count']) },
+  schema: { params: object({ count: typedNumber(20) }, ['count']) },
   handler({ db }, req) {
     const uid = requireUser(db, req)
     const count = wholeAmount((req.params as { count: string }).count, '兑换数量应为大于0的整数')

@@ -2,9 +2,9 @@
 // equal cost for unknown phones, idle tokens, and hashing off the event loop.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PASSWORD_COST } from '../auth'
+import { PASSWORD_COST, passwordCheck } from '../auth'
 import { buildServer, type ServiceOverrides } from '../server'
-import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS, TEST_PASSWORD_COST } from '../testing'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
 type Reply = { code: number; message: string; data: any }
@@ -13,7 +13,7 @@ const texts: { phone: string; code: string }[] = []
 const servers: FastifyInstance[] = []
 
 async function service(over: ServiceOverrides = {}) {
-  const { app } = await buildServer({
+  const { app, db } = await buildServer({
     ...DEMO_TEST_OPTIONS,
     demoActivity: false,
     sendSms: (phone, code) => void texts.push({ phone, code }),
@@ -41,7 +41,7 @@ async function service(over: ServiceOverrides = {}) {
   const sendCode = (phone: string, address?: string) =>
     call('POST', '/sendCode', { payload: { phone }, address })
   const lastCode = (phone: string) => [...texts].reverse().find((t) => t.phone === phone)?.code ?? ''
-  return { app, call, sendCode, lastCode }
+  return { app, db, call, sendCode, lastCode }
 }
 
 afterAll(async () => {
@@ -231,24 +231,37 @@ describe('password sign-in', () => {
     expect((await login('wrong1')).message).toBe('账号或密码错误')
   }, 30_000)
 
-  it('costs as much for an unknown phone as for a known one', async () => {
+  // The time itself is the sign-in benchmark's (bench/sign-in.mjs): here, the work done.
+  it('does the same work for an unknown phone, or one without a password, as for a known one', async () => {
     const s = await service({ limits: { loginFailuresPerAddress: 1000, loginFailuresPerPhone: 1000 } })
     const known = phone()
     await s.call('POST', '/demo/users', { payload: { phone: known, password: 'right1' } })
-    const unknown = phone()
-    const spans: Record<string, number[]> = { [unknown]: [], [known]: [] }
-    // Alternating the two phones lets both feel the same load from whatever else the machine runs.
-    for (let i = 0; i < 9; i++) {
-      for (const account of [unknown, known]) {
-        const at = performance.now()
-        await s.call('POST', '/login', { payload: { account, password: 'wrong1' } })
-        spans[account].push(performance.now() - at)
+    const withoutPassword = phone()
+    await s.call('POST', '/demo/users', { payload: { phone: withoutPassword } })
+    const derive = vi.spyOn(passwordCheck, 'derive')
+    const equal = vi.spyOn(passwordCheck, 'equal')
+    const prepare = vi.spyOn(s.db, 'prepare')
+    const work = async (account: string) => {
+      for (const spy of [derive, equal, prepare]) spy.mockClear()
+      const reply = await s.call('POST', '/login', { payload: { account, password: 'wrong1' } })
+      return {
+        reply,
+        // The password, the salt's and the key's lengths, the cost.
+        derived: derive.mock.calls.map(([password, salt, length, N]) => [password, salt.length, length, N]),
+        compared: equal.mock.calls.map(([a, b]) => [a.byteLength, b.byteLength]),
+        statements: prepare.mock.calls.map(([sql]) => sql),
       }
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    // Without the decoy an unknown phone answered some 30 times faster; noise stays far below that.
-    expect(median(spans[unknown])).toBeGreaterThan(median(spans[known]) / 5)
-  }, 30_000)
+    try {
+      const seen = await work(known)
+      expect(seen.derived).toEqual([['wrong1', 16, 32, TEST_PASSWORD_COST]])
+      expect(seen.compared).toEqual([[32, 32]])
+      expect(await work(phone())).toEqual(seen)
+      expect(await work(withoutPassword)).toEqual(seen)
+    } finally {
+      for (const spy of [derive, equal, prepare]) spy.mockRestore()
+    }
+  })
 
   it('hashes off the event loop: 50 sign-ins at once leave it free', async () => {
     // Tries in flight count against the limits: these are raised, so that all 50 are checked. The

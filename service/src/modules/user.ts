@@ -9,6 +9,7 @@ import type { DB } from '../db'
 import { now } from '../db'
 import { fail, ok, ServiceError } from '../reply'
 import { NO_INPUT, object, str, type RouteSchema } from '../schema'
+import { pictureToStore } from '../uploads'
 
 export const CARD_RULE = /(^\d{15}$)|(^\d{17}([0-9]|X)$)/
 export const NOT_VERIFIED = '未实名认证'
@@ -104,32 +105,6 @@ export function menuIconSvg(key: string): string | null {
   if (!Object.hasOwn(MENU_ICONS, key) || !icon) return null
   const [drawing, a, b] = icon
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="96" height="96" rx="26" fill="url(#g)"/><circle cx="78" cy="16" r="16" fill="#fff" fill-opacity=".16"/>${drawing}</svg>`
-}
-
-const PICTURES = /^(image\/png|image\/jpeg|image\/gif|image\/webp)$/
-const EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
-
-/** The picture kind by its first bytes; the declared type alone could be anything. */
-export function sniffPicture(buf: Buffer): string | null {
-  if (
-    buf.length >= 8 &&
-    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'image/png'
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg'
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (
-    buf.length >= 12 &&
-    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    buf.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'image/webp'
-  return null
 }
 
 // Card numbers are kept as a keyed digest (to refuse a second account with the same card) and a
@@ -312,7 +287,7 @@ const verify: Operation = {
   },
 }
 
-/** Stores an uploaded picture under a name of the service's own. */
+/** Stores a copy of an uploaded picture, encoded here, under a name of the service's own. */
 const uploadImage: Operation = {
   schema: { querystring: object({ model: str(40), pid: str(20) }) },
   async handler({ db, options }, req) {
@@ -329,11 +304,10 @@ const uploadImage: Operation = {
     } catch {
       throw new ServiceError('图片过大')
     }
-    const kind = sniffPicture(buf)
-    if (!kind || !PICTURES.test(kind)) throw new ServiceError('只能上传图片')
+    const picture = await pictureToStore(buf)
     // The stored name is ours alone: the client's file name never reaches the disk.
-    const name = `${randomUUID()}.${EXTENSIONS[kind]}`
-    writeFileSync(join(options.uploadDir, name), buf)
+    const name = `${randomUUID()}.${picture.ending}`
+    writeFileSync(join(options.uploadDir, name), picture.data)
     return ok({ url: `/uploads/${name}` }, '上传成功')
   },
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// jsdom: under happy-dom DOMPurify leaves <script> and <style> elements in (happy-dom 21).
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'

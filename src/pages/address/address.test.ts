@@ -71,9 +71,13 @@ describe('address list', () => {
   })
 
   it.each([
-    [{ preOrderNo: 'PRE1', paymentType: '3' }, ['/pages/pay/pay?preOrderNo=PRE1&paymentType=3&addressId=2']],
-    [{}, []],
-  ])('opened with %j, a tap on an address pushes %j', async (query, pushed) => {
+    [
+      'from a checkout',
+      { preOrderNo: 'PRE1', paymentType: '3' },
+      ['/pages/pay/pay?preOrderNo=PRE1&paymentType=3&addressId=2'],
+    ],
+    ['from the user centre, with no query', {}, []],
+  ])('opened %s, a tap on an address pushes %j', async (_from, query, pushed) => {
     const { ctx, page } = await opened(query)
     page.pick(page.state.addressList[1])
     expect(ctx.nav.pushed()).toEqual(pushed)

@@ -16,7 +16,7 @@ const filled = () => ({
 })
 
 describe('address form checks', () => {
-  it.each([
+  const rows: [Record<string, unknown>, string | null][] = [
     [{}, null],
     [{ realName: '', phone: '' }, '请输入联系人'],
     [{ phone: '' }, '请输入手机号码'],
@@ -29,9 +29,13 @@ describe('address form checks', () => {
     [{ address: { province: '', city: '', district: '' } }, '请选择收货地区'],
     [{ detail: '' }, '请输入详细地址'],
     [{ realName: '  ', detail: '  ' }, null],
-  ])('%j gives %s', (change, problem) => {
-    expect(formProblem({ ...filled(), ...change })).toBe(problem)
-  })
+  ]
+  it.each(rows.map(([change, problem]) => [change, problem ?? 'nothing', problem] as const))(
+    'the check of a filled form changed by %j says %s',
+    (change, _said, problem) => {
+      expect(formProblem({ ...filled(), ...change })).toBe(problem)
+    },
+  )
 })
 
 describe('address form', () => {

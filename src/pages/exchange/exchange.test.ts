@@ -132,15 +132,17 @@ describe('the gift flow', () => {
 })
 
 describe('the exchange flow', () => {
-  it.each([
-    ['5', 5000],
-    ['1.1', 1100],
-    ['0', 0],
-    [' 2 ', 2000],
-    ['abc', null],
-    ['', null],
-  ])('shows %j crystals as %j shells', (typed, shells) => {
-    expect(shellsFor(typed)).toBe(shells)
+  it.each(
+    [
+      ['5', 5000],
+      ['1.1', 1100],
+      ['0', 0],
+      [' 2 ', 2000],
+      ['abc', null],
+      ['', null],
+    ].map(([typed, shells]) => [typed, shells ?? 'no', shells] as const),
+  )('shows %j crystals as %s shells', (typed, _shown, shells) => {
+    expect(shellsFor(typed as string)).toBe(shells)
   })
 
   it('refuses an empty amount, then confirms with the typed text and one request per press', async () => {
@@ -195,12 +197,12 @@ describe('the page', () => {
   })
 
   it.each([
-    ['a failure reply', () => svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' }), '服务繁忙'],
-    ['no reply', () => svc.raw('GET', '/user/data', () => Response.error()), '请求失败'],
-    ['a reply without balances', () => svc.on('GET', '/user/data', okReply(null)), '系统错误'],
+    ['a failure reply', '服务繁忙', () => svc.on('GET', '/user/data', { code: 500, message: '服务繁忙' })],
+    ['no reply', '请求失败', () => svc.raw('GET', '/user/data', () => Response.error())],
+    ['a reply without balances', '系统错误', () => svc.on('GET', '/user/data', okReply(null))],
   ])(
     'shows a first balance load that met %s as "%s" with a retry, which loads them',
-    async (_, fail, text) => {
+    async (_, text, fail) => {
       fail()
       const page = createExchangePage(svc.context({ token: 't' }))
       await flush()

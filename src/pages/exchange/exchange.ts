@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { exchangeCrystal, qvexGift } from '@/api/agency'
 import { ApiFailure, SYSTEM_ERROR } from '@/core/failure'
 import { routes } from '@/core/routes'
 import { failureText, toastFailure } from '@/platform/ui/failure'
 import { userData, type Balances } from '@/api/user'
+import { createConfirmFlow, type FlowStep } from '@/components/props/confirmFlow'
 import { createReceiverLookup } from '@/components/props/receiver'
 import type { AppContext } from '@/platform/context'
 
@@ -13,7 +14,7 @@ export const RULES = [
   '3.本平台“水晶”“贝壳”仅为游戏道具，只用于平台游戏趣玩,"晶券"可兑换平台商品',
 ] as const
 
-export type Step = 0 | 1 | 2
+export type Step = FlowStep
 
 /** Shells an exchange costs, shown beside the crystals typed; null when the text is not a number. */
 export function shellsFor(amount: string): number | null {
@@ -62,13 +63,6 @@ export function createExchangePage(ctx: AppContext) {
     }
   }
 
-  function give() {
-    if (!state.goalUserId) return ctx.ui.toast({ title: '请输入好友ID' })
-    if (!state.giftCount) return ctx.ui.toast({ title: '请输入赠送数量' })
-    state.giftStep = 1
-    void receiver.lookup(state.goalUserId)
-  }
-
   async function sendGift(count: string, goalUserId: string) {
     state.giftPending = true
     state.giftResult = ''
@@ -84,18 +78,19 @@ export function createExchangePage(ctx: AppContext) {
     }
   }
 
-  /** The confirmation's one button: "返回" after a failed lookup, otherwise "确认". */
-  function confirmGift() {
-    if (state.lookup.failed) {
-      receiver.clearFailure()
-      state.giftStep = 0
-      return
-    }
-    // The receiver shown must be the one the lookup of this ID found.
-    if (state.lookup.pending || state.giftStep !== 1) return
-    state.giftStep = 2
-    giftDone = sendGift(state.giftCount, state.goalUserId)
-  }
+  const gift = createConfirmFlow(ctx.ui, {
+    step: toRef(state, 'giftStep'),
+    checks: [
+      [() => state.goalUserId, '请输入好友ID'],
+      [() => state.giftCount, '请输入赠送数量'],
+    ],
+    receiver: { lookup: receiver, id: () => state.goalUserId },
+    send: () => {
+      if (state.giftStep !== 1) return
+      state.giftStep = 2
+      giftDone = sendGift(state.giftCount, state.goalUserId)
+    },
+  })
 
   function finishGift() {
     state.giftStep = 0
@@ -105,24 +100,20 @@ export function createExchangePage(ctx: AppContext) {
     void giftDone.then(loadBalances)
   }
 
-  function exchange() {
-    if (!state.exchangeCount) return ctx.ui.toast({ title: '请输入水晶数量' })
-    state.exchangeStep = 1
-  }
-
-  async function confirmExchange() {
-    if (state.exchangeSending) return
-    state.exchangeSending = true
-    try {
-      const reply = await exchangeCrystal(ctx, { crystal: state.exchangeCount })
-      state.exchangeResult = reply.message ?? ''
-      state.exchangeStep = 2
-    } catch (err) {
-      toastFailure(ctx.ui, err)
-    } finally {
-      state.exchangeSending = false
-    }
-  }
+  const exchange = createConfirmFlow(ctx.ui, {
+    step: toRef(state, 'exchangeStep'),
+    busy: toRef(state, 'exchangeSending'),
+    checks: [[() => state.exchangeCount, '请输入水晶数量']],
+    send: async () => {
+      try {
+        const reply = await exchangeCrystal(ctx, { crystal: state.exchangeCount })
+        state.exchangeResult = reply.message ?? ''
+        state.exchangeStep = 2
+      } catch (err) {
+        toastFailure(ctx.ui, err)
+      }
+    },
+  })
 
   function finishExchange() {
     state.exchangeStep = 0
@@ -134,11 +125,12 @@ export function createExchangePage(ctx: AppContext) {
 
   return {
     state,
-    give,
-    confirmGift,
+    give: gift.proceed,
+    /** The confirmation's one button: "返回" after a failed lookup, otherwise "确认". */
+    confirmGift: () => void gift.confirm(),
     finishGift,
-    exchange,
-    confirmExchange,
+    exchange: exchange.proceed,
+    confirmExchange: exchange.confirm,
     finishExchange,
     retryBalances: () => loadBalances(),
     selectTab: (tab: 0 | 1) => void (state.tab = tab),

@@ -1,10 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { agencyExchange, goodsList, qvexAgencyGift, type CardRecord } from '@/api/agency'
 import type { CachedUserInfo, ContactRecord } from '@/api/types'
 import { userContact } from '@/api/user'
 import { createDelayedLeave } from '@/core/leave'
 import { routes, type Query } from '@/core/routes'
 import { copyNumber } from '@/components/props/copy'
+import { createConfirmFlow, type FlowStep } from '@/components/props/confirmFlow'
 import { createReceiverLookup } from '@/components/props/receiver'
 import type { AppContext } from '@/platform/context'
 import { toastFailure } from '@/platform/ui/failure'
@@ -46,7 +47,8 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     exchangeCount: '',
     exchangeSending: false,
     transferShown: false,
-    transferStep: 0 as 0 | 1,
+    /** 0 the input, 1 the confirmation; the pop-up closes instead of showing a result. */
+    transferStep: 0 as FlowStep,
     goalUserId: '',
     transferCount: '',
     /** From "确 认" until the pop-up has closed and the gift has answered. */
@@ -119,38 +121,33 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     }
   }
 
+  const transfer = createConfirmFlow(ctx.ui, {
+    step: toRef(state, 'transferStep'),
+    busy: toRef(state, 'transferBusy'),
+    checks: [
+      [() => state.goalUserId, '请输入对方ID'],
+      [() => state.transferCount, '请输入转赠数量'],
+    ],
+    receiver: { lookup: receiver, id: () => state.goalUserId },
+    // Busy until both the gift has answered and the pop-up has closed.
+    send: () =>
+      Promise.all([
+        sendTransfer(state.transferCount, state.goalUserId),
+        new Promise<void>((closed) =>
+          closing.after(TRANSFER_CLOSE_MS, () => {
+            state.transferStep = 0
+            closeTransfer()
+            void loadCards()
+            closed()
+          }),
+        ),
+      ]),
+  })
+
   /** The pop-up's one button: "确 认" in either step, or "返回" after a failed lookup. */
   function pressTransfer() {
-    if (state.transferStep === 0) {
-      if (!state.goalUserId) return ctx.ui.toast({ title: '请输入对方ID' })
-      if (!state.transferCount) return ctx.ui.toast({ title: '请输入转赠数量' })
-      state.transferStep = 1
-      void receiver.lookup(state.goalUserId)
-      return
-    }
-    if (state.lookup.failed) {
-      receiver.clearFailure()
-      state.transferStep = 0
-      return
-    }
-    if (state.lookup.pending || state.transferBusy) return
-    state.transferBusy = true
-    let closed = false
-    let answered = false
-    const settle = () => {
-      if (closed && answered) state.transferBusy = false
-    }
-    void sendTransfer(state.transferCount, state.goalUserId).then(() => {
-      answered = true
-      settle()
-    })
-    closing.after(TRANSFER_CLOSE_MS, () => {
-      state.transferStep = 0
-      closeTransfer()
-      void loadCards()
-      closed = true
-      settle()
-    })
+    if (state.transferStep === 0) transfer.proceed()
+    else void transfer.confirm()
   }
 
   if (mode === 'member') {

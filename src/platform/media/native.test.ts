@@ -1,4 +1,5 @@
 import type { MediaAlbum } from '@capacitor-community/media'
+import { MediaTypeSelection } from '@capacitor/camera'
 import type { PermissionState } from '@capacitor/core'
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '../ui/fake'
@@ -20,10 +21,15 @@ function make(platform: 'android' | 'ios' = 'android', photos: PermissionState =
     ui,
     camera: {
       checkPermissions: vi.fn(async () => ({ camera: 'prompt' as PermissionState, photos })),
-      getPhoto: vi.fn(async () => ({
-        webPath: 'https://localhost/_capacitor_file_/p.jpg',
-        format: 'jpeg',
-        saved: false,
+      chooseFromGallery: vi.fn(async () => ({
+        results: [
+          {
+            type: 0,
+            webPath: 'https://localhost/_capacitor_file_/p.jpg',
+            metadata: { format: 'jpeg' },
+            saved: false,
+          },
+        ],
       })),
     },
     filesystem: {
@@ -90,24 +96,33 @@ describe('the native media', () => {
 
   describe('the picture pick', () => {
     it.each([
-      ['JPEG', 'picture.jpeg'],
-      ['png', 'picture.png'],
-      ['', 'picture.jpeg'],
-    ])('should name a picture picked as "%s" %s', async (format, name) => {
+      ['JPEG', 'image/jpeg', 'picture.jpeg'],
+      ['png', 'image/jpeg', 'picture.png'],
+      [undefined, 'image/png', 'picture.png'],
+      ['', 'image/webp', 'picture.webp'],
+      [undefined, '', 'picture.jpeg'],
+      [undefined, 'image/svg+xml', 'picture.jpeg'],
+    ])('should name a picture of format %j and type %j %s', async (format, type, name) => {
       const t = make()
-      t.options.camera.getPhoto.mockResolvedValueOnce({
-        webPath: 'https://localhost/p',
-        format,
-        saved: false,
+      t.options.camera.chooseFromGallery.mockResolvedValueOnce({
+        results: [
+          {
+            type: 0,
+            webPath: 'https://localhost/p',
+            ...(format === undefined ? {} : { metadata: { format } }),
+            saved: false,
+          },
+        ] as never,
       })
+      t.options.fetch.mockResolvedValueOnce(new Response(new Blob(['bytes'], { type })))
       expect((await t.media.pickImage()).name).toBe(name)
     })
 
     it('should pick one picture from the album and hand over its bytes, name and address', async () => {
       const t = make()
       const picked = await t.media.pickImage()
-      expect(t.options.camera.getPhoto).toHaveBeenCalledWith(
-        expect.objectContaining({ source: 'PHOTOS', resultType: 'uri' }),
+      expect(t.options.camera.chooseFromGallery).toHaveBeenCalledWith(
+        expect.objectContaining({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false }),
       )
       expect(picked.name).toBe('picture.jpeg')
       expect(picked.path).toBe('https://localhost/_capacitor_file_/p.jpg')
@@ -115,12 +130,25 @@ describe('the native media', () => {
     })
 
     it.each([
-      ['the person cancels', () => Promise.reject(new Error('User cancelled photos app')), 'cancelled'],
-      ['the picker returns no address', async () => ({ format: 'jpeg', saved: false }), 'no picture'],
-    ])('should reject when %s', async (_, getPhoto, message) => {
+      [
+        'the person cancels',
+        () =>
+          Promise.reject(
+            new Error("Couldn't choose media from the gallery because the process was canceled."),
+          ),
+        'canceled',
+      ],
+      ['the picker returns nothing', async () => ({ results: [] }), 'no picture'],
+      [
+        'the picker returns no address',
+        async () => ({ results: [{ type: 0, metadata: { format: 'jpeg' }, saved: false }] }),
+        'no picture',
+      ],
+    ])('should reject when %s', async (_, choose, message) => {
       const t = make()
-      t.options.camera.getPhoto.mockImplementationOnce(getPhoto as never)
+      t.options.camera.chooseFromGallery.mockImplementationOnce(choose as never)
       await expect(t.media.pickImage()).rejects.toMatchObject({ message: expect.stringContaining(message) })
+      expect(t.options.fetch).not.toHaveBeenCalled()
     })
 
     it('should reject when the picked file cannot be read', async () => {

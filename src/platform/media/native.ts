@@ -1,12 +1,12 @@
 import type { MediaPlugin } from '@capacitor-community/media'
-import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera'
+import { MediaTypeSelection, type CameraPlugin } from '@capacitor/camera'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { UiPort } from '../ui/definitions'
 import type { MediaPort } from './definitions'
 
 export interface NativeMediaOptions {
   platform: 'android' | 'ios'
-  camera: Pick<CameraPlugin, 'getPhoto' | 'checkPermissions'>
+  camera: Pick<CameraPlugin, 'chooseFromGallery' | 'checkPermissions'>
   filesystem: Pick<FilesystemPlugin, 'writeFile'>
   album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'>
   /** The explainer and the way to the settings are dialogs of the app's own. */
@@ -79,17 +79,24 @@ export function createNativeMedia(o: NativeMediaOptions): MediaPort {
       })
     },
     async pickImage() {
-      const photo = await o.camera.getPhoto({
-        source: CameraSource.Photos,
-        resultType: CameraResultType.Uri,
+      const { results } = await o.camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        includeMetadata: true,
         quality: 90,
         correctOrientation: true,
       })
-      if (!photo.webPath) throw new Error('the picker returned no picture')
+      const photo = results[0]
+      if (!photo?.webPath) throw new Error('the picker returned no picture')
       const res = await fetchFn(photo.webPath)
       if (!res.ok) throw new Error('the picked picture cannot be read')
-      const format = (photo.format || 'jpeg').toLowerCase()
       const file = await res.blob()
+      // The format comes with the metadata; without it, from the bytes' type.
+      const format = (
+        photo.metadata?.format ||
+        /^image\/(\w+)$/i.exec(file.type)?.[1] ||
+        'jpeg'
+      ).toLowerCase()
       return { file, name: `picture.${format}`, path: photo.webPath }
     },
     async saveImageToAlbum({ path, fileName }) {

@@ -38,7 +38,7 @@ export const privacyPolicy: LegalDocument = {
     {
       heading: '二、我们如何使用 Cookie 和同类技术',
       paragraphs: [
-        '1. 我们使用本地存储保存您的登录凭证与部分账号资料（头像、昵称、手机号、QQ号、微信号），以便您无需重复登录。退出登录或注销账号时，这些数据会从您的设备上删除。\n2. 设备标识符的使用：本版本不采集 IMEI、Android ID、广告标识符等设备唯一标识，也不用于个性化广告。\n3. 第三方软件开发工具包（SDK）清单：本版本集成的第三方组件如下，均不收集您的个人信息：\n（1）Capacitor 运行时，提供方：Ionic，用途：在手机上运行本应用界面并调用系统能力，收集信息：无，收集方式：无，隐私政策：https://ionic.io/privacy\n（2）Vue、Vant、DOMPurify、省市区数据（@vant/area-data）等开源界面组件，随应用一同打包，用途：界面展示、富文本安全过滤、地址选择，收集信息：无。\n本版本未集成统计、广告、推送、第三方登录或第三方支付类 SDK。如今后接入，我们将更新本清单并在收集前征得您的同意。',
+        '1. 我们使用本地存储保存您的登录凭证与部分账号资料（头像、昵称、手机号、QQ号、微信号），以便您无需重复登录。退出登录或注销账号时，这些数据会从您的设备上删除。\n2. 设备标识符的使用：本版本不采集 IMEI、Android ID、广告标识符等设备唯一标识，也不用于个性化广告。\n3. 第三方软件开发工具包（SDK）清单：本版本集成的第三方组件如下，均不收集您的个人信息：\n（1）Capacitor 运行时（@capacitor/core），提供方：Ionic，用途：在手机上运行本应用界面并调用系统能力，收集信息：无，收集方式：无，隐私政策：https://ionic.io/privacy\n（2）Capacitor 官方插件，提供方：Ionic，用途：读取应用版本与响应返回键（@capacitor/app）、从相册选择图片（@capacitor/camera）、复制文字（@capacitor/clipboard）、下载更新包与写入海报文件（@capacitor/filesystem）、打开网页与应用商店页面（@capacitor/inappbrowser）、在本机保存登录状态（@capacitor/preferences）、启动画面（@capacitor/splash-screen）、状态栏样式（@capacitor/status-bar），收集信息：无，收集方式：无，隐私政策：https://ionic.io/privacy\n（3）Capacitor 社区插件，提供方：Capacitor Community 开源项目，用途：打开下载的安装包（@capacitor-community/file-opener）、把海报保存到相册（@capacitor-community/media，内含开源图片与网络库 OkHttp、SDWebImage），收集信息：无，收集方式：无。\n（4）Vue、Vant、DOMPurify、省市区数据（@vant/area-data）等开源界面组件，随应用一同打包，用途：界面展示、富文本安全过滤、地址选择，收集信息：无。\n本版本未集成统计、广告、推送、第三方登录或第三方支付类 SDK。如今后接入，我们将更新本清单并在收集前征得您的同意。',
       ],
     },
     {

@@ -5,7 +5,7 @@ import { CtxKey } from '@/platform/context'
 import { servePages } from '@/test/paged'
 import { flush, okReply, useFakeService } from '@/test/service'
 import PageA from './PageA.vue'
-import { askMallEarly } from './earlyBanners'
+import { askMallEarly } from './mallAhead'
 import { createPageA, type PageAModel } from './pageA'
 
 vi.mock('vant/es/icon/style', () => ({}))

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { productDetail, type ProductSummary } from '@/api/goods'
 import { getListSwiper, getTabItemSelected, getTabs, type Banner, type GoodsTab } from '@/api/home'
 import { createPagedList } from '@/api/paging'
-import { FIRST_TYPE, PAGE_SIZE, takeEarly } from './earlyBanners'
+import { FIRST_TYPE, PAGE_SIZE } from './mallAhead'
 import type { AppContext } from '@/platform/context'
 import { routes } from '@/core/routes'
 
@@ -27,17 +27,14 @@ export function createPageA(ctx: AppContext) {
     failFooter: 'nomore',
     onError: () => void (state.productsFailed = true),
     onReply: () => void (state.productsFailed = false),
-    fetch: ({ page, limit }) =>
-      (page === 1 && state.type === FIRST_TYPE && limit === PAGE_SIZE
-        ? takeEarly(ctx, 'products')
-        : undefined) ?? getTabItemSelected(ctx, state.type, { page, limit }),
+    fetch: ({ page, limit }) => getTabItemSelected(ctx, state.type, { page, limit }),
   })
 
   const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
 
   async function loadBanners() {
     try {
-      const { data } = await (takeEarly(ctx, 'banners') ?? getListSwiper(ctx))
+      const { data } = await getListSwiper(ctx)
       state.banners = Array.isArray(data) ? data : []
     } catch {
       // No banners, no dots.
@@ -48,7 +45,7 @@ export function createPageA(ctx: AppContext) {
 
   async function loadTabs() {
     try {
-      const { data } = await (takeEarly(ctx, 'tabs') ?? getTabs(ctx))
+      const { data } = await getTabs(ctx)
       state.tabs = Array.isArray(data) ? data : []
     } catch {
       // No tabs.

@@ -1,10 +1,10 @@
 // The order list of a tab as one streamed JSON reply. A tab may hold 10,000 orders: they are read
-// in slices, newest first, each as the record with its items that the order keeps (orders.ts), and
+// in slices, newest first, each as the record with its items that the order keeps (rules.ts), and
 // written as they are read. Between slices the service answers other requests, so one long list never holds them up.
 import { Readable } from 'node:stream'
-import type { DB } from './db'
-import { orderTabCondition } from './orders'
-import { ok, paged, type PageArgs } from './reply'
+import type { DB } from '../../db'
+import { orderTabCondition } from './rules'
+import { ok, paged, type PageArgs } from '../../reply'
 
 /** Orders read and written at a time: a few milliseconds of work. */
 export const ORDER_SLICE = 250

@@ -1,5 +1,5 @@
-// Mall orders and their items. The order area makes their tables (modules/order.ts) and lists,
-// ships, receives, cancels, deletes and refunds them; checkout creates and pays them (modules/pay.ts).
+// Mall orders and their items. The order area makes their tables (routes.ts) and lists,
+// ships, receives, cancels, deletes and refunds them; checkout creates and pays them (../pay.ts).
 //
 // Columns of `orders` (the record names the screens read are in brackets):
 //   id [id]                      number used by cancel / take / delete
@@ -27,11 +27,11 @@
 //   created_at [createTime via formatTime]
 // Columns of `order_items`: order_id (orders.id), product_id, attr_value_id, store_name [storeName],
 //   image [image], sku [sku], price [price, per unit], cart_num [cartNum].
-import type { DB } from './db'
-import { formatTime, now } from './db'
-import { cents, getPreOrder, newNumber, returnStock, takeStock, type PreOrder } from './store'
-import { ServiceError } from './reply'
-import { lookupTable } from './schema'
+import type { DB } from '../../db'
+import { formatTime, now } from '../../db'
+import { cents, getPreOrder, newNumber, returnStock, takeStock, type PreOrder } from '../../store'
+import { ServiceError } from '../../reply'
+import { lookupTable } from '../../schema'
 
 export const ordersSchema = `
   CREATE TABLE IF NOT EXISTS orders (

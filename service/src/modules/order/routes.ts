@@ -1,8 +1,8 @@
-import { text } from '../fields'
-import { requireUser } from '../auth'
-import { operations, type Operation, type ServiceModule } from '../context'
-import { ensureColumn, formatTime, now } from '../db'
-import { orderListStream, type OrderListArgs } from '../orderList'
+import { text } from '../../fields'
+import { requireUser } from '../../auth'
+import { operations, type Operation, type ServiceModule } from '../../context'
+import { ensureColumn, formatTime, now } from '../../db'
+import { orderListStream, type OrderListArgs } from './list'
 import {
   CARRIERS,
   findOrder,
@@ -17,15 +17,16 @@ import {
   type ExpressEntry,
   type OrderItemRow,
   type OrderRow,
-} from '../orders'
-import { SEED_STATES, seedDemoOrders, seedOrders } from './orderSeeds'
-import { ok, pageArgs, ServiceError } from '../reply'
+} from './rules'
+import { SEED_STATES, seedDemoOrders, seedOrders } from './seeds'
+import { ok, pageArgs, ServiceError } from '../../reply'
 import {
   CODE,
   ID,
   ID_OR_ZERO,
   int,
   limit,
+  lines,
   NO_INPUT,
   object,
   oneOf,
@@ -33,9 +34,9 @@ import {
   PAGE,
   str,
   type RouteSchema,
-} from '../schema'
-import { returnStock } from '../store'
-import { balancesOf } from './core'
+} from '../../schema'
+import { returnStock } from '../../store'
+import { balancesOf } from '../core'
 
 /** The order list sends every order of a tab in one page. */
 export const ORDER_LIST_MAX = 10000
@@ -197,7 +198,7 @@ const applyRefund: Operation = {
       id: orText(ID_OR_ZERO),
       uni: str(64),
       text: str(400),
-      refund_reason_wap_explain: str(2000),
+      refund_reason_wap_explain: lines(2000),
       refund_reason_wap_img: str(4000),
     }),
   },

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { formatTime } from '../db'
-import { buildServer } from '../server'
-import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../testing'
-import { REFUND_REASONS } from '../orders'
-import { createPreOrder } from '../store'
-import { useShopService } from './shop.fixture'
+import { formatTime } from '../../db'
+import { buildServer } from '../../server'
+import { DEMO_KEY_HEADERS, DEMO_TEST_OPTIONS } from '../../testing'
+import { REFUND_REASONS } from './rules'
+import { createPreOrder } from '../../store'
+import { useShopService } from '../shop.fixture'
 
 const { db, call, newUser: freshUser, addAddress, addProduct, stockOf } = useShopService()
 const newUser = (fields: Record<string, unknown> = {}) =>
@@ -290,7 +290,7 @@ describe('order records', () => {
     [{ status: 3 }, '已完成', ''],
     [{ status: 9 }, '已完成', ''],
   ])(
-    'label an order of %o %s, with the refund line %j, alike in detail and list',
+    'label an order of %j %s, with the refund line %j, alike in detail and list',
     async (set, label, msg) => {
       // A cancelled order, or one in a state no tab lists, is on no tab; any other is on one.
       const onATab = !('cancelled' in set) && !('status' in set && set.status === 9)

@@ -1,12 +1,12 @@
 // The demo service's sample orders: the demo account's orders in every state, and long order lists
-// on demand. The order routes (./order.ts) only call them.
-import type { DB } from '../db'
-import { now } from '../db'
-import { CARRIERS, NOT_REFUNDABLE, REFUND_REASONS, shippingTrail } from '../orders'
-import { GOODS } from '../art'
-import { goodsSeed, picture } from '../pictures'
-import { lookupTable } from '../schema'
-import { DEMO_ACCOUNT } from './core'
+// on demand. The order routes (routes.ts) only call them.
+import type { DB } from '../../db'
+import { now } from '../../db'
+import { CARRIERS, NOT_REFUNDABLE, REFUND_REASONS, shippingTrail } from './rules'
+import { GOODS } from '../../art'
+import { goodsSeed, picture } from '../../pictures'
+import { lookupTable } from '../../schema'
+import { DEMO_ACCOUNT } from '../core'
 
 export interface SeedState {
   paid: number
