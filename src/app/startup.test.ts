@@ -28,7 +28,7 @@ function fakePlugins() {
       remove: async ({ key }: { key: string }) => void prefs.delete(key),
     },
     SplashScreen: { hide: vi.fn(async () => {}) },
-    StatusBar: { setStyle: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) },
+    StatusBar: { setStyle: vi.fn(async () => {}) },
   }
   return { plugins: plugins as unknown as NativePlugins, raw: plugins, pressBack: () => back() }
 }
@@ -131,33 +131,26 @@ describe('choosing the platform at start', () => {
   })
 
   it.each([
-    ['android', false, '#ffffff', 'LIGHT', [{ color: '#ffffff' }]],
-    ['android', true, '#1d1a26', 'DARK', [{ color: '#1d1a26' }]],
-    // iOS has no strip of its own: the page runs under the status bar, which only changes its text.
-    ['ios', true, '#1d1a26', 'DARK', undefined],
-  ] as const)(
-    'should paint the status bar on %s for the scheme (dark: %s)',
-    async (name, dark, card, style, strip) => {
-      const fake = fakePlugins()
-      const listeners: (() => void)[] = []
-      const query = { matches: dark, addEventListener: (_: string, f: () => void) => listeners.push(f) }
-      vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList)
-      document.documentElement.style.setProperty('--card', card)
-      try {
-        await startPlatform(phone(name), async () => ({ createNativePorts, nativePlugins: fake.plugins }))
-        await vi.waitFor(() => expect(fake.raw.StatusBar.setStyle).toHaveBeenCalledWith({ style: style }))
-        expect(fake.raw.StatusBar.setBackgroundColor.mock.calls[0]).toEqual(strip)
-        // The phone switched back to light: the bar follows.
-        query.matches = !dark
-        document.documentElement.style.setProperty('--card', dark ? '#ffffff' : '#1d1a26')
-        listeners.forEach((f) => f())
-        await vi.waitFor(() =>
-          expect(fake.raw.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: dark ? 'LIGHT' : 'DARK' }),
-        )
-      } finally {
-        vi.restoreAllMocks()
-        document.documentElement.style.removeProperty('--card')
-      }
-    },
-  )
+    ['android', false, 'LIGHT'],
+    ['android', true, 'DARK'],
+    ['ios', true, 'DARK'],
+    ['ios', false, 'LIGHT'],
+  ] as const)('should set the status bar on %s for the scheme (dark: %s)', async (name, dark, style) => {
+    const fake = fakePlugins()
+    const listeners: (() => void)[] = []
+    const query = { matches: dark, addEventListener: (_: string, f: () => void) => listeners.push(f) }
+    vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList)
+    try {
+      await startPlatform(phone(name), async () => ({ createNativePorts, nativePlugins: fake.plugins }))
+      await vi.waitFor(() => expect(fake.raw.StatusBar.setStyle).toHaveBeenCalledWith({ style }))
+      // The phone switched scheme while the app is open: the bar follows.
+      query.matches = !dark
+      listeners.forEach((f) => f())
+      await vi.waitFor(() =>
+        expect(fake.raw.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: dark ? 'LIGHT' : 'DARK' }),
+      )
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
 })

@@ -84,11 +84,8 @@ export async function startPlatform(
     storeUrl: IOS_STORE_URL,
   })
   const { listenBack, hideLaunchScreen, paintStatusBar, ...phone } = ports
-  // The status bar follows the phone's scheme as the pages do, in the colour of their top bars.
-  watchDark(window, (dark) => {
-    const colour = getComputedStyle(document.documentElement).getPropertyValue('--card').trim()
-    paintStatusBar({ dark, colour }).catch(() => undefined)
-  })
+  // The status bar follows the phone's scheme as the pages under it do, also when it changes.
+  watchDark(window, (dark) => void paintStatusBar({ dark }).catch(() => undefined))
   // No address bar on a phone: the stack answers the system back action instead of the history.
   const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp(), pages })
   setRecovery({ reload: () => reloadKeepingPages(nav) })

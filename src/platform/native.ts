@@ -29,7 +29,7 @@ export interface NativePlugins {
   Media: NativeMediaOptions['album']
   InAppBrowser: NativeRuntimeOptions['browser'] & NativeWebViewOptions['browser']
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>
-  StatusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
+  StatusBar: Pick<StatusBarPlugin, 'setStyle'>
   Wechat: WechatPlugin
 }
 
@@ -63,10 +63,10 @@ export type NativePorts = Pick<
   /** Takes the launch screen away once the first page has rendered. */
   hideLaunchScreen(): Promise<void>
   /**
-   * Paints the status bar for the colour scheme: its text light on a dark page, dark on a light
-   * one, and on Android (where it has a strip of its own) the strip in the top bars' colour.
+   * Sets the status bar's text and icons for the colour scheme: light over a dark page, dark over
+   * a light one (the app runs edge to edge: the page's own top bar is under the status bar).
    */
-  paintStatusBar(options: { dark: boolean; colour: string }): Promise<void>
+  paintStatusBar(options: { dark: boolean }): Promise<void>
 }
 
 /** The phone's ports; resolves once the store has been read, so the app mounts with its session. */
@@ -95,9 +95,6 @@ export async function createNativePorts(p: NativePlugins, s: NativeSettings): Pr
     webview: createNativeWebView({ platform, browser: p.InAppBrowser }),
     listenBack: (back) => listenBackButton(p.App, back),
     hideLaunchScreen: () => p.SplashScreen.hide(),
-    async paintStatusBar({ dark, colour }) {
-      await p.StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light })
-      if (platform === 'android' && colour) await p.StatusBar.setBackgroundColor({ color: colour })
-    },
+    paintStatusBar: ({ dark }) => p.StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }),
   }
 }
