@@ -27,6 +27,14 @@ const shown = (el: Element) => {
   return getComputedStyle(el).display !== 'none' && box.height > 0 && box.width > 0
 }
 
+/** The box of a fixed element as laid out, without the transform of a slide under way. */
+const resting = (el: HTMLElement): Box => ({
+  top: el.offsetTop,
+  bottom: el.offsetTop + el.offsetHeight,
+  left: el.offsetLeft,
+  right: el.offsetLeft + el.offsetWidth,
+})
+
 /** The insets of a notch phone, measured: env() has no value outside a CSS property. */
 function insets(doc: Document) {
   const probe = doc.createElement('div')
@@ -47,9 +55,8 @@ function placeToast(doc: Document, tapped: Element | null) {
   toast.style.transition = 'none'
   toast.style.top = ''
   const box = toast.getBoundingClientRect()
-  const avoid: Box[] = [...doc.querySelectorAll('.van-popup--bottom')]
-    .filter(shown)
-    .map((el) => el.getBoundingClientRect())
+  // Where each open sheet comes to rest: one still sliding in is measured without its slide.
+  const avoid: Box[] = [...doc.querySelectorAll<HTMLElement>('.van-popup--bottom')].filter(shown).map(resting)
   if (tapped && shown(tapped)) {
     // The tapped control's group (the row of sign-in ways, a bar) when it is a small one: a
     // message about one choice must not hide the choice beside it either.
