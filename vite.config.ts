@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { BROWSER_TARGET, browserTarget } from './build/browserTarget.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { noRemoteFonts } from './build/noRemoteFonts.ts'
 import { fromRoot } from './build/paths.ts'
@@ -20,10 +21,11 @@ export default defineConfig({
     routePreload(),
     precompressed(),
     webApp(),
+    browserTarget(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fromRoot('src') } },
-  build: { target: 'es2020' },
+  build: { target: BROWSER_TARGET },
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
   test: {
     // Models are plain TypeScript and run without a DOM; a view test opts in with

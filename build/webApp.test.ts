@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RuntimeCaching } from 'workbox-build'
-import { appShell, themeColour, webAppOptions } from './webApp.ts'
+import { appShell, keepExpectedKind, themeColour, webAppOptions } from './webApp.ts'
 
 const ORIGIN = 'https://shop.test'
 const options = webAppOptions(new Set(['assets/index-a1.js', 'assets/index-a1.css']))
@@ -50,6 +50,42 @@ describe('the web app worker', () => {
     const picture = reply('image/png')
     await expect(keep({ response: picture } as never)).resolves.toBe(picture)
     await expect(keep({ response: reply('application/json') } as never)).resolves.toBeNull()
+  })
+
+  it.each([
+    ['/assets/Help-a1.js', 'text/javascript; charset=utf-8', true],
+    ['/assets/Help-a1.js', 'application/javascript', true],
+    ['/assets/Help-a1.js', 'text/html; charset=utf-8', false],
+    ['/assets/Help-a1.css', 'text/css; charset=utf-8', true],
+    ['/assets/Help-a1.css', 'text/html', false],
+    ['/assets/vant-icon-a1.woff2', 'font/woff2', true],
+    ['/assets/vant-icon-a1.woff2', 'text/html', false],
+    ['/static/images/empty.png', 'image/png', true],
+    ['/static/images/logo.svg', 'image/svg+xml', true],
+    ['/static/images/empty.png', 'text/html', false],
+    ['/static/images/empty.png', '', false],
+    ['/assets/notes.txt', 'text/plain', false],
+  ])('should keep %s answered as "%s": %s', async (path, type, kept) => {
+    const response = new Response('x', { headers: type ? { 'content-type': type } : {} })
+    response.headers.delete('content-type')
+    if (type) response.headers.set('content-type', type)
+    const request = new Request(new URL(path, ORIGIN))
+    await expect(keepExpectedKind({ request, response })).resolves.toBe(kept ? response : null)
+  })
+
+  it('should keep only replies of the expected kind in the built files and pictures caches', () => {
+    for (const name of ['orvelle-assets', 'orvelle-static']) {
+      const rule = rules.find((r) => r.options?.cacheName === name)!
+      expect(rule.options!.plugins!.map((p) => p.cacheWillUpdate)).toContain(keepExpectedKind)
+    }
+  })
+
+  it('should take the page that registered the first worker, a newer one waiting to be asked', () => {
+    expect([options.workbox!.clientsClaim, options.workbox!.skipWaiting, options.registerType]).toEqual([
+      true,
+      undefined,
+      'prompt',
+    ])
   })
 
   it("should precache the shell's built files and the route preload map, not every route", async () => {

@@ -60,6 +60,29 @@ export function appShell(shell: Set<string>): Plugin {
   }
 }
 
+/**
+ * Keeps a built file or picture only when the reply is of the kind its address names: a page
+ * answered in place of a missing script (a service that sends its page for any address) would
+ * otherwise be kept under the script's name and fail that view for good. Serialised into the
+ * worker, so it names nothing outside itself.
+ */
+export const keepExpectedKind = async ({ request, response }: { request: Request; response: Response }) => {
+  const type = (response.headers.get('content-type') ?? '').toLowerCase()
+  const name = new URL(request.url).pathname
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+  const expected =
+    extension === 'js' || extension === 'mjs'
+      ? /^(text|application)\/(javascript|ecmascript)\b/
+      : extension === 'css'
+        ? /^text\/css\b/
+        : extension === 'woff2' || extension === 'woff' || extension === 'ttf' || extension === 'otf'
+          ? /^(font\/|application\/(font-|x-font-))/
+          : /^(png|jpe?g|gif|webp|avif|svg|ico)$/.test(extension)
+            ? /^image\//
+            : null
+  return expected !== null && expected.test(type) ? response : null
+}
+
 /** The manifest and the worker's rules; the worker precaches the shell's files among the build's. */
 export function webAppOptions(shell: ReadonlySet<string>): Partial<VitePWAOptions> {
   return {
@@ -109,6 +132,10 @@ export function webAppOptions(shell: ReadonlySet<string>): Partial<VitePWAOption
       // from the kept copy only when the network fails; "/" is not answered from the shell.
       directoryIndex: null,
       navigateFallback: null,
+      // The first worker takes the page that registered it at once, so that the first visit's
+      // later code and pictures are kept too. It cannot disturb that page: it answers from
+      // files of the same build, or from the network. A newer worker still waits to be asked.
+      clientsClaim: true,
       navigationPreload: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
@@ -131,6 +158,7 @@ export function webAppOptions(shell: ReadonlySet<string>): Partial<VitePWAOption
             cacheName: 'orvelle-assets',
             expiration: { maxEntries: 200, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
+            plugins: [{ cacheWillUpdate: keepExpectedKind }],
           },
         },
         {
@@ -143,6 +171,7 @@ export function webAppOptions(shell: ReadonlySet<string>): Partial<VitePWAOption
             cacheName: 'orvelle-static',
             expiration: { maxEntries: 60, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
+            plugins: [{ cacheWillUpdate: keepExpectedKind }],
           },
         },
         {

@@ -272,7 +272,7 @@ test('the transfer pop-up does not stay over the sign-in page that an expired se
   await expect(page.getByTestId('transfer')).toBeHidden()
 })
 
-test('a failed first load of the gift records shows the footer to tap, not "暂无数据", and the tap loads them', async ({
+test('a failed first load of the gift records shows the failure and "重试", not "暂无数据" nor totals, and the retry loads them', async ({
   openApp,
   request,
   fault,
@@ -281,10 +281,12 @@ test('a failed first load of the gift records shows the footer to tap, not "暂�
   await fault(demo, { path: '/qvex/list/2', mode: 'fail', message: '服务繁忙', times: 1 })
   const page = await openApp('/pages/record/record', demo)
   const gifts = topPage(page).getByTestId('gift-list')
-  const footer = gifts.getByRole('button', { name: '上拉显示更多' })
-  await expect(footer).toBeVisible()
+  const retry = gifts.getByTestId('load-failed').getByRole('button', { name: '重试' })
+  await expect(retry).toBeVisible()
   await expect(gifts.getByText('暂无数据')).toHaveCount(0)
-  await footer.click()
+  await expect(gifts.getByRole('button', { name: '上拉显示更多' })).toHaveCount(0)
+  await expect(topPage(page).getByTestId('output')).toHaveCount(0)
+  await retry.click()
   // The first page and, while the rows do not fill the screen, the pages after it.
   await expect(gifts.getByTestId('gift-amount').nth(5)).toBeVisible()
   await expect(topPage(page).getByTestId('output')).not.toHaveText('')

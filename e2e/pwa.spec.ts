@@ -23,13 +23,13 @@ const installed = (page: Page) =>
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null)
 const home = (page: Page) => expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
 
-test('the app is installable, and its worker controls the page from the next load on', async ({
+test('the app is installable, and its worker controls the page from the first load on', async ({
   openApp,
 }) => {
   const page = await openApp()
   await home(page)
   await installed(page)
-  expect(await controlled(page)).toBe(false)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
   await page.reload()
   await home(page)
   expect(await controlled(page)).toBe(true)

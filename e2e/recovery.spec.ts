@@ -12,7 +12,8 @@ const FAULTS: [string, (route: Route) => Promise<void>][] = [
   ],
 ]
 
-const HELP_CODE = '**/assets/Help-*.js'
+// With any query: the app imports a file that answers afresh at a fresh address.
+const HELP_CODE = '**/assets/Help-*.js*'
 
 async function openHelpFromUserCentre(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()
@@ -58,10 +59,10 @@ for (const [fault, answer] of FAULTS) {
     }) => {
       const page = await openApp('/pages/index/index', await newUser())
       await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
-      await down(page, '**/assets/PageD-*.js')
+      await down(page, '**/assets/PageD-*.js*')
       await page.getByRole('tab', { name: '我的' }).click()
       await expect(page.locator('.home-body').getByTestId('load-failed')).toContainText('加载失败')
-      await page.unroute('**/assets/PageD-*.js')
+      await page.unroute('**/assets/PageD-*.js*')
       await page.getByRole('tab', { name: '商城' }).click()
       await page.getByRole('tab', { name: '我的' }).click()
       await expect(page.locator('.home-body')).toContainText('我的道具')
@@ -76,10 +77,10 @@ for (const [fault, answer] of FAULTS) {
       const page = await openApp('/pages/index/index', await newUser())
       await page.getByRole('tab', { name: '我的' }).click()
       await expect(page.locator('.home-body')).toContainText('我的道具')
-      await down(page, '**/assets/virtualRows-*.js')
+      await down(page, '**/assets/virtualRows-*.js*')
       await page.getByRole('button', { name: '我的订单' }).click()
       await expect(topPage(page).getByTestId('load-failed')).toContainText('加载失败')
-      await page.unroute('**/assets/virtualRows-*.js')
+      await page.unroute('**/assets/virtualRows-*.js*')
       await topPage(page).getByTestId('retry').click()
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order/order')
       await expect(topPage(page).getByRole('tab', { name: '待付款' })).toBeVisible()

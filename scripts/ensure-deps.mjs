@@ -23,12 +23,19 @@ if (!installed || !sqliteBuilt) {
 if (process.argv.includes('--browser')) {
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
   const fonts = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
-  if (!existsSync(chromium) || !existsSync(fonts)) {
+  // WebKit and Firefox for the engines' run: their drivers, and a display for WebKit's window.
+  const engines = [
+    ['/usr/bin/WebKitWebDriver', 'webkit2gtk-driver'],
+    ['/usr/bin/firefox-esr', 'firefox-esr'],
+    ['/usr/bin/xvfb-run', 'xvfb'],
+  ].filter(([file]) => !existsSync(file))
+  if (!existsSync(chromium) || !existsSync(fonts) || engines.length) {
     const root = typeof process.getuid === 'function' && process.getuid() === 0
     const sudo = root ? '' : 'sudo '
-    console.log('Installing Chromium and CJK fonts from Debian packages...')
+    const packages = ['chromium', 'fonts-noto-cjk', ...engines.map(([, pkg]) => pkg)].join(' ')
+    console.log(`Installing ${packages} from Debian packages...`)
     run(`${sudo}apt-get update -qq`)
-    run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk`)
+    run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`)
   }
   if (!existsSync(chromium) || !statSync(chromium).isFile()) {
     console.error(`No Chromium at ${chromium}; set CHROMIUM_PATH to a Chromium binary.`)

@@ -61,10 +61,18 @@ describe('what the service serves', () => {
     },
   )
 
-  it('gives the page served for a missing file under /assets/ its policy', async () => {
-    const res = await app.inject({ url: '/assets/gone-9z9z.js' })
+  it('gives the page served for a page route it holds no file for its policy', async () => {
+    const res = await app.inject({ url: '/pages/order/order' })
     expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
     expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it('answers a missing file under /assets/ with 404 and the headers of every reply', async () => {
+    const res = await app.inject({ url: '/assets/gone-9z9z.js' })
+    expect(res.statusCode).toBe(404)
+    expect(String(res.headers['content-type'])).not.toMatch(/html/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 

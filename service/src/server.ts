@@ -22,6 +22,7 @@ import { setPasswordCost, setTokenIdleDays } from './auth'
 import { isDemoRoute, registerDemoGate } from './demo'
 import { pagePolicy, registerSecurityHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { isPageAddress } from './appFiles'
 import { registerSocketRules, serverTimeouts } from './sockets'
 import { AJV_OPTIONS, badRequestMessage, lines, object, strictNumbers, type RouteSchema } from './schema'
 
@@ -273,6 +274,12 @@ export async function buildServer(
     })
     app.setNotFoundHandler((req, reply) => {
       if (req.url.startsWith(PREFIX)) return reply.status(200).send(fail('接口不存在', 404))
+      if (!isPageAddress(req.url))
+        return reply
+          .status(404)
+          .header('cache-control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send('not found')
       // Not returned: sendFile answers by itself, and a reply returned unsent is awaited, which
       // puts two more close listeners on a response that, after the static handler's miss,
       // already has nine (Node warns at eleven).

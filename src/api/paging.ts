@@ -24,7 +24,15 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
-  readonly state: { items: T[]; page: number; footer: FooterState }
+  readonly state: {
+    items: T[]
+    page: number
+    footer: FooterState
+    /** A page was answered since the list (re)started: before that, nothing is known. */
+    answered: boolean
+    /** The last load failed: with nothing answered yet, the list has nothing true to show. */
+    failed: boolean
+  }
   /** Loads the next page, unless one is loading or the end is reached. */
   load(): Promise<void>
   /** Starts the list again from page 1; replies to earlier requests are dropped. */
@@ -42,6 +50,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     items: [] as T[],
     page: 1,
     footer: 'loadmore' as FooterState,
+    answered: false,
+    failed: false,
   }) as PagedList<T>['state']
   const pick = options.pick ?? ((data: unknown) => data as PagedResult<T>)
   let generation = 0
@@ -53,6 +63,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = state.page
     inFlight = true
     state.footer = 'loading'
+    state.failed = false
     let reply: ApiReply<unknown>
     try {
       reply = await options.fetch({ page, limit: options.limit })
@@ -60,11 +71,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (gen !== generation) return
       inFlight = false
       state.footer = options.failFooter
+      state.failed = true
       options.onError?.(err)
       return
     }
     if (gen !== generation) return
     inFlight = false
+    state.answered = true
     options.onReply?.(reply)
     const result = pick(reply.data) ?? { list: [], total: 0, totalPage: 0 }
     const list = Array.isArray(result.list) ? result.list : []
@@ -88,6 +101,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.page = 1
     state.items = []
     state.footer = 'loadmore'
+    state.answered = false
+    state.failed = false
   }
 
   return {

@@ -1,6 +1,7 @@
 import { readToken, requestHeaders } from '@/api/session'
 import { HTTP_REQUEST_URL, REQUEST_TIMEOUT } from '@/core/config'
 import { appStarted, putEarlyReply } from '@/core/earlyReplies'
+import { VIEW_FILES_GLOBAL } from '@/core/viewFiles'
 import { createWebStorage } from '@/platform/storage/web'
 import { EARLY_PICTURES, EARLY_REQUESTS } from './earlyRequests'
 
@@ -58,6 +59,8 @@ export function runEarlyScript(
   const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
   const link = (attrs: Partial<HTMLLinkElement>) =>
     win.document.head.appendChild(Object.assign(win.document.createElement('link'), attrs))
+  // The recovery of a view whose code failed finds its files here, whatever the error names.
+  ;(win as unknown as Record<string, unknown>)[VIEW_FILES_GLOBAL] = { names, files }
 
   for (const i of files[route] ?? []) {
     const href = `/${names[i]}`

@@ -188,9 +188,23 @@ describe('an address changed in the open tab', () => {
       await nav.push('/pages/order/order?orderType=1')
       typeAddress(hash)
       expect(paths(nav)).toEqual(stack)
-      expect(window.location.hash).toBe(`#${stack.at(-1)}`)
+      await vi.waitFor(() => expect(window.location.hash).toBe(`#${stack.at(-1)}`))
     },
   )
+
+  it('naming no page leaves no entry behind: the first back press goes back a page', async () => {
+    window.history.replaceState(null, '', '/#/pages/index/index')
+    const { nav } = make()
+    bindBrowserHistory(nav, window)
+    await nav.push('/pages/order/order?orderType=1')
+    typeAddress('#/pages/nowhere/nowhere')
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/pages/order/order?orderType=1'), {
+      timeout: 5000,
+    })
+    await new Promise((r) => setTimeout(r, 20))
+    window.history.back()
+    await vi.waitFor(() => expect(paths(nav)).toEqual([HOME]), { timeout: 5000 })
+  })
 
   it('is closed again by the back button, the page under it as it was, and comes back by forward', async () => {
     window.history.replaceState(null, '', '/#/pages/index/index')

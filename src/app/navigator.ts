@@ -45,9 +45,11 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
   let nextId = 1
   let history: HistoryBinding | null = null
   const stack = reactive<StackEntry[]>([])
+  // Not stack.at(-1): the supported Safari (14) has no Array.prototype.at.
+  const topEntry = (): StackEntry | undefined => stack[stack.length - 1]
 
   function makeEntry(route: string): StackEntry {
-    const current = stack.at(-1)?.path
+    const current = topEntry()?.path
     const parsed = resolveRoute(route, current)
     const def = findPage(parsed.path)
     if (!def) throw new Error(`no page at ${parsed.path}`)
@@ -60,13 +62,13 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
 
   function pop(): void {
     stack.pop()
-    shown(stack.at(-1))
+    shown(topEntry())
   }
 
   const nav: Navigator = {
     home,
     stack,
-    top: () => stack.at(-1),
+    top: () => topEntry(),
     saved: () =>
       stack.map((entry) => {
         const keep = keptOf(entry)
@@ -84,7 +86,7 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
       history?.replaced(entry, stack.length - 1)
     },
     updateQuery(changes) {
-      const entry = stack.at(-1)
+      const entry = topEntry()
       if (!entry) return
       entry.query = { ...entry.query, ...changes }
       const search = new URLSearchParams(entry.query).toString()
@@ -92,7 +94,7 @@ export function createNavigator({ home, onExit, pages = [] }: NavigatorOptions):
       history?.replaced(entry, stack.length - 1)
     },
     back() {
-      if (stack.length <= 1 || stack.at(-1)?.path === home) {
+      if (stack.length <= 1 || topEntry()?.path === home) {
         onExit()
         return
       }
@@ -164,9 +166,12 @@ export function bindBrowserHistory(
       nav.syncDepth(e.state.depth, route)
       return
     }
-    // A route that names no page opens nothing, and the address shows the top page again.
-    nav.syncDepth(nav.stack.length, route.replace(/^\/?$/, nav.home))
-    mirror()
+    // A route that names no page opens nothing, and its entry goes again: left in the history, it
+    // would take the first back press to leave it, with nothing moving on screen.
+    const depth = nav.stack.length
+    nav.syncDepth(depth, route.replace(/^\/?$/, nav.home))
+    if (nav.stack.length === depth) win.history.back()
+    else mirror()
   }
   win.addEventListener('popstate', onPopState)
   if (!resumed && wanted && wanted !== homeEntry.full && wanted !== '/') {

@@ -1,7 +1,7 @@
 // Page hooks: what a page's view may ask of the page host that shows it (shown again, scrolled,
 // reached its end, its scroll container). The host provides them; a view outside a host gets
 // no-ops, so components stay testable on their own.
-import { inject, onBeforeUnmount, toRaw, watch, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, ref, toRaw, watch, type InjectionKey, type Ref } from 'vue'
 
 /** What the host tells a page about its place on the stack. */
 export interface PageEntry {
@@ -46,6 +46,24 @@ export function onPageShow(fn: () => void): void {
 export function onPageHide(fn: () => void): void {
   const covered = inject(CoveredKey, undefined)
   if (covered) watch(covered, (now) => void (now && fn()))
+}
+
+/**
+ * A pop-up of this page that leaves at once when another page covers it (a sign-in page after an
+ * expired session, a page it led to), instead of staying or fading out over that page. Bind the
+ * returned duration to the pop-up: 0 while it left with its page, its own otherwise.
+ */
+export function usePopupLeavesWithPage(shown: () => boolean, close: () => void): Ref<number | undefined> {
+  const duration = ref<number | undefined>(undefined)
+  onPageHide(() => {
+    if (!shown()) return
+    duration.value = 0
+    close()
+  })
+  watch(shown, (now) => {
+    if (now) duration.value = undefined
+  })
+  return duration
 }
 
 /** Called when the page is scrolled to within 50 px of its end. */

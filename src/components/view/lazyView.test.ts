@@ -2,10 +2,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { EntryKey } from '@/core/page'
 import { lazyView } from './lazyView'
-import { failedFile, loadView, setRecovery, type Loaded, type ViewLoader } from './recovery'
+import { failedFile, loadView, serviceAnswers, setRecovery, type Loaded, type ViewLoader } from './recovery'
 
-vi.mock('@/components/NavBar.vue', () => ({ default: { render: () => h('header', 'bar') } }))
+vi.mock('@/components/NavBar.vue', () => ({
+  default: { props: ['title'], render: (self: { title: string }) => h('header', `bar ${self.title}`) },
+}))
 
 const View = { render: () => h('p', { class: 'view' }, 'the view') }
 const HELP = 'http://127.0.0.1:8080/assets/Help-a1b2.js'
@@ -86,13 +89,21 @@ describe('loading a view that failed before', () => {
     expect(recovery.reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
   })
 
-  it('asks the service for the file that failed, or else for the app itself', async () => {
+  it('asks the service for the file that failed, and then for the app itself', async () => {
     for (const err of [notFetched(), new TypeError('Importing a module script failed.')]) {
       const loader = loaderOf(err, new TypeError(err.message))
       await outcome(loadView(loader))
       await outcome(loadView(loader))
     }
-    expect(recovery.answers.mock.calls).toEqual([[HELP], [undefined]])
+    expect(recovery.answers.mock.calls).toEqual([[HELP], [HELP], [undefined], [undefined]])
+  })
+
+  it('reloads into the version deployed since where the failed file is gone and the app answers', async () => {
+    recovery.answers.mockImplementation(async (url) => url === undefined)
+    const loader = loaderOf(notFetched(), notFetched())
+    await outcome(loadView(loader))
+    expect(await outcome(loadView(loader))).toMatch(/^failed/)
+    expect(recovery.reload).toHaveBeenCalledTimes(1)
   })
 
   it('imports the failed file at a fresh address where the browser keeps a failed fetch, and keeps using it', async () => {
@@ -104,6 +115,87 @@ describe('loading a view that failed before', () => {
     const [[first], [again]] = recovery.importUrl.mock.calls
     expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8080\/assets\/Help-a1b2\.js\?\w+=\w+$/)
     expect([again, loader.calls, recovery.reload.mock.calls.length]).toEqual([first, 2, 0])
+  })
+})
+
+// WebKit's message names no file: the view's files (the build's map) tell which one failed.
+describe('a view whose failure names no file', () => {
+  const CHUNK = '/assets/Help-a1b2.js'
+  const STYLE = '/assets/Help-c3d4.css'
+  const SHARED = '/assets/virtualRows-e5f6.js'
+  const unnamed = () => new TypeError('Importing a module script failed.')
+  const files = () => [CHUNK, SHARED, STYLE]
+
+  it('imports its own chunk afresh at the first failure when every file answers, and keeps using it', async () => {
+    recovery.answers.mockResolvedValue(true)
+    recovery.importUrl.mockImplementation(async (url) => {
+      if (url.startsWith(`${CHUNK}?`)) return View
+      throw unnamed()
+    })
+    const loader = loaderOf(unnamed(), unnamed())
+    expect(await outcome(loadView(loader, files))).toBe('loaded')
+    expect(await outcome(loadView(loader, files))).toBe('loaded')
+    const urls = recovery.importUrl.mock.calls.map(([url]) => url)
+    expect(urls).toEqual([expect.stringMatching(/^\/assets\/Help-a1b2\.js\?retry=\d+$/), urls[0]])
+    expect([loader.calls, recovery.reload.mock.calls.length]).toEqual([1, 0])
+  })
+
+  it.each([
+    ['a shared chunk', SHARED],
+    ['a style', STYLE],
+  ])(
+    'reports %s that does not answer, and reloads on the retry while the app answers',
+    async (_, missing) => {
+      recovery.answers.mockImplementation(async (url) => url !== missing)
+      const loader = loaderOf(unnamed(), unnamed())
+      expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
+      expect(recovery.reload).not.toHaveBeenCalled()
+      await outcome(loadView(loader, files))
+      expect(recovery.importUrl).not.toHaveBeenCalled()
+      expect(recovery.reload).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('reports the failure while the service answers for none of its files nor for the app', async () => {
+    const loader = loaderOf(unnamed(), unnamed())
+    expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
+    expect(await outcome(loadView(loader, files))).toBe('failed: Importing a module script failed.')
+    const probe = [[CHUNK], [SHARED], [STYLE]]
+    expect(recovery.answers.mock.calls).toEqual([...probe, ...probe, [undefined]])
+    expect([recovery.importUrl.mock.calls.length, recovery.reload.mock.calls.length]).toEqual([0, 0])
+  })
+})
+
+describe('a first failure of a file the service serves', () => {
+  it.each([
+    ['imports it afresh at once', true, 'loaded', 1],
+    ['is reported where the file does not answer', false, 'failed', 0],
+  ])('%s', async (_, answers, result, imports) => {
+    recovery.answers.mockResolvedValue(answers)
+    recovery.importUrl.mockResolvedValue(View)
+    expect((await outcome(loadView(loaderOf(notFetched(), 'view')))).split(':')[0]).toBe(result)
+    expect(recovery.answers.mock.calls).toEqual([[HELP]])
+    expect(recovery.importUrl).toHaveBeenCalledTimes(imports)
+  })
+})
+
+describe('whether the service answers for a file', () => {
+  it.each([
+    ['the file', 200, 'text/javascript', true],
+    ['the page in place of the file', 200, 'text/html; charset=utf-8', false],
+    ['404', 404, 'text/plain', false],
+  ])('counts %s', async (_, status, type, answers) => {
+    const fetch = vi.fn(async () => new Response('x', { status, headers: { 'content-type': type } }))
+    vi.stubGlobal('fetch', fetch)
+    expect(await serviceAnswers('/assets/Help-a1b2.js')).toBe(answers)
+    expect(fetch).toHaveBeenCalledWith('/assets/Help-a1b2.js', { cache: 'no-store' })
+  })
+
+  it('counts the page as the answer for the app, and no reply as none', async () => {
+    vi.stubGlobal('fetch', async () => new Response('<p>', { headers: { 'content-type': 'text/html' } }))
+    expect(await serviceAnswers(undefined)).toBe(true)
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')))
+    expect(await serviceAnswers(undefined)).toBe(false)
   })
 })
 
@@ -131,11 +223,24 @@ describe('the file a failed load names', () => {
 describe('a lazy view', () => {
   const draw = async (loader: ViewLoader, bar = false) => {
     const lazy = lazyView(loader, { bar })
+    // The page's entry, as the page host provides it: the route table's title.
+    const entry = {
+      path: '/pages/order/order',
+      query: {},
+      full: '',
+      title: '发货订单',
+      showListeners: new Set(),
+    }
     // A failed load reaches the app's error handler, as it does in the app.
     const errors: unknown[] = []
     const wrapper = mount(
       { render: () => h(lazy.view.value) },
-      { global: { config: { errorHandler: (err) => void errors.push(err) } } },
+      {
+        global: {
+          provide: { [EntryKey]: entry },
+          config: { errorHandler: (err) => void errors.push(err) },
+        },
+      },
     )
     const settle = async () => {
       for (let i = 0; i < 4; i++) {
@@ -149,7 +254,7 @@ describe('a lazy view', () => {
 
   it('says its code failed, with its top bar on a page, and loads on retry', async () => {
     const { wrapper, settle, errors } = await draw(loaderOf(notFetched(), 'view'), true)
-    expect(wrapper.text()).toBe('bar加载失败重试')
+    expect(wrapper.text()).toBe('bar 发货订单加载失败重试')
     expect(errors).toEqual([notFetched()])
     await wrapper.get('[data-testid="retry"]').trigger('click')
     await settle()

@@ -7,21 +7,26 @@ export type ViewLoader = () => Promise<Loaded>
 export interface Recovery {
   /** Imports a module by its address. */
   importUrl(url: string): Promise<Loaded>
-  /** Whether the service answers for an address (the named file, or else the app's own page). */
+  /** Whether the service answers for an address with the file (or, for none, with the app's page). */
   answers(url: string | undefined): Promise<boolean>
   /** Loads the app again in a new document, keeping its pages. */
   reload(): void
 }
 
+/** Whether the service answers for an address with the file, or for none with the app's page. */
+export async function serviceAnswers(url: string | undefined): Promise<boolean> {
+  try {
+    const reply = await fetch(url ?? location.href.split('#')[0], { cache: 'no-store' })
+    // A page in place of a code or style file is no answer for it.
+    return reply.ok && (url === undefined || !/html/.test(reply.headers.get('content-type') ?? ''))
+  } catch {
+    return false
+  }
+}
+
 const recovery: Recovery = {
   importUrl: (url) => import(/* @vite-ignore */ url),
-  answers: async (url) => {
-    try {
-      return (await fetch(url ?? location.href.split('#')[0], { cache: 'no-store' })).ok
-    } catch {
-      return false
-    }
-  },
+  answers: serviceAnswers,
   reload: () => location.reload(),
 }
 
@@ -65,14 +70,35 @@ function reloadFor(err: unknown): never {
   throw err
 }
 
+/** The addresses of a view's code and styles, its own chunk first (none where unknown). */
+export type ViewFilesOf = () => readonly string[]
+
 /**
- * Loads a view's code. A first failure is only reported. Loading again after one (retry, or the
+ * The file whose failure failed the view: the one the error names, else the first of the view's
+ * files the service does not answer for (`gone`), else the view's own chunk (a browser that keeps
+ * a failed fetch fails its import without asking again).
+ */
+async function findFailed(
+  err: unknown,
+  files: readonly string[],
+): Promise<{ file?: string; gone?: boolean }> {
+  const named = failedFile(err)
+  if (named || files.length === 0) return { file: named }
+  const answered = await Promise.all(files.map((f) => recovery.answers(f)))
+  const missing = files.find((_, i) => !answered[i])
+  return missing ? { file: missing, gone: true } : { file: files.find((f) => f.endsWith('.js')) }
+}
+
+/**
+ * Loads a view's code. A first failure is only reported, unless the failed file answers now (it is
+ * then imported afresh at once). Loading again after one (retry, or the
  * page opened again) fetches for real: the loader first (a browser that dropped the failure asks
  * again), then the failed file at a fresh address (one that kept it); a failure the browser gives
- * back as it kept it, or one that remains while the service answers, is only cleared by a new
- * document, so the app reloads with its pages.
+ * back as it kept it, one that remains while the file answers, or a file gone while the app's page
+ * answers (a newer version deployed under an open tab), is only cleared by a new document, so the
+ * app reloads with its pages. The service answering nothing is reported.
  */
-export async function loadView(loader: ViewLoader): Promise<Loaded> {
+export async function loadView(loader: ViewLoader, filesOf: ViewFilesOf = () => []): Promise<Loaded> {
   const state = stateOf(loader)
   const again = state.failed
   let err: unknown
@@ -82,14 +108,10 @@ export async function loadView(loader: ViewLoader): Promise<Loaded> {
     err = e
   }
   state.failed = true
-  if (!again) {
-    remember(err)
-    throw err
-  }
-  if (kept(err)) reloadFor(err)
+  const wasKept = kept(err)
   remember(err)
-  const file = failedFile(err)
-  if (file?.endsWith('.js')) {
+  const { file, gone } = await findFailed(err, filesOf())
+  const importAfresh = async (): Promise<Loaded | undefined> => {
     const url = `${file}?retry=${++fresh}`
     try {
       const mod = await recovery.importUrl(url)
@@ -97,9 +119,29 @@ export async function loadView(loader: ViewLoader): Promise<Loaded> {
       state.failed = false
       return mod
     } catch {
-      // Still failing: the service decides below.
+      return undefined
     }
   }
-  if (await recovery.answers(file)) reloadFor(err)
+  if (!again) {
+    // WebKit keeps a module that once failed to fetch failed in every later document of its
+    // process, without asking again: a file that the service serves now is imported afresh at
+    // once. Anything else is only reported.
+    const served =
+      file?.endsWith('.js') && !gone && (failedFile(err) === undefined || (await recovery.answers(file)))
+    const mod = served ? await importAfresh() : undefined
+    if (mod) return mod
+    throw err
+  }
+  if (wasKept) reloadFor(err)
+  if (file?.endsWith('.js') && !gone) {
+    const mod = await importAfresh()
+    if (mod) return mod
+    // Still failing: the service decides below.
+  }
+  if (
+    (!gone && (await recovery.answers(file))) ||
+    (file !== undefined && (await recovery.answers(undefined)))
+  )
+    reloadFor(err)
   throw err
 }

@@ -18,6 +18,8 @@ export function createAddressPage(ctx: AppContext, query: Query = {}) {
     defaultId: null as number | null,
     /** A first reply (or failure) came: the empty state may show. */
     loaded: false,
+    /** The last load failed: with no address shown, the page says so instead of "none". */
+    failed: false,
   })
 
   // The list reloads on every show: a slower earlier reply must not overwrite a newer one.
@@ -31,8 +33,10 @@ export function createAddressPage(ctx: AppContext, query: Query = {}) {
       state.addressList = markRaw(Array.isArray(data?.list) ? data.list : [])
       state.total = Number(data?.total) || 0
       state.defaultId = state.addressList.find((a) => a.isDefault)?.id ?? null
+      state.failed = false
     } catch {
       // The list stays as it was.
+      if (gen === generation) state.failed = true
     } finally {
       if (gen === generation) state.loaded = true
     }

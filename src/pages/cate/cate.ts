@@ -37,6 +37,8 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     height: 0,
     hightArr: [] as number[],
     number: 0,
+    /** The categories on their way, shown, or failed: a blank panel says none of these. */
+    status: 'loading' as 'loading' | 'ready' | 'failed',
   })
   let timer: ReturnType<typeof setTimeout> | undefined
   let scrollTop = 0
@@ -59,10 +61,13 @@ export function createCatePage(ctx: AppContext, screen: CateScreen) {
     closingBlock: () => (state.number < CLOSING_BLOCK_BELOW ? Math.max(state.height - 300, 0) : 0),
 
     async load() {
+      state.status = 'loading'
       try {
         const { data } = await goodsCategory(ctx)
         state.productList = Array.isArray(data) ? data : []
+        state.status = 'ready'
       } catch {
+        state.status = 'failed'
         return
       }
       // Measured once the sections have been laid out.

@@ -45,7 +45,9 @@ describe('start-up', () => {
     ['1.0.8', false],
     ['1.0.9', true],
     ['1.0.7', true],
-  ])('with the service naming %s shows the update dialog: %s', async (v, shown) => {
+    // An empty version is no version to update to.
+    ['', false],
+  ])('with the service naming %j shows the update dialog: %s', async (v, shown) => {
     const ctx = svc.context()
     serveStart(v)
     const page = createHomePage(ctx)

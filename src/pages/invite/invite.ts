@@ -9,7 +9,7 @@ export const payloadOf = (dataAddress: string) => dataAddress.slice(dataAddress.
 
 export function createInvitePage(ctx: AppContext, now: () => number = Date.now) {
   /** `loading`: the poster is on its way (the view draws its shape meanwhile). */
-  const state = reactive({ poster: '', loading: false })
+  const state = reactive({ poster: '', loading: false, failed: false })
   let lastStamp = 0
 
   /** "qrcode_id_" + milliseconds + ".png"; two presses in one millisecond still get two names. */
@@ -34,11 +34,13 @@ export function createInvitePage(ctx: AppContext, now: () => number = Date.now) 
     state,
     async load() {
       state.loading = true
+      state.failed = false
       try {
         const code = (await qrcodeInvite(ctx)).data?.code
         if (typeof code === 'string') state.poster = code
       } catch {
-        // No poster: the picture area stays empty and the actions do nothing.
+        // No poster: the picture area says it failed, and the actions do nothing.
+        state.failed = true
       } finally {
         state.loading = false
       }

@@ -51,6 +51,24 @@ describe('the membership page', () => {
     if (shown) expect(page.state.referrer.goalName).toBe('澜星推荐官')
   })
 
+  it('opened directly with no user cached, loads the user for its header, and says so when that fails', async () => {
+    svc.on('GET', '/qvex/agency/goods', okReply([CARD]))
+    svc.on('GET', '/user', okReply({ uid: 8, nickname: '小澜', avatar: 'b.png', phone: '', dataVo: {} }))
+    const ctx = svc.context({ token: 't' })
+    const page = createMemberPage(ctx, { isAgency: 'true' })
+    expect(page.state.userStatus).toBe('loading')
+    await flush()
+    expect([page.state.userStatus, page.state.user.nickname, page.state.user.uid]).toEqual([
+      'ready',
+      '小澜',
+      8,
+    ])
+    svc.on('GET', '/user', { code: 500, message: '系统繁忙' })
+    const failing = createMemberPage(ctx, { isAgency: 'true' })
+    await flush()
+    expect([failing.state.userStatus, failing.state.user.uid]).toEqual(['failed', ''])
+  })
+
   it('closes the referrer dialog as it opens the settings, so that it is not left over them', async () => {
     const { ctx, page } = member()
     await flush()
@@ -162,7 +180,7 @@ describe('the card transfer', () => {
     expect([ctx.ui.lastToast(), page.state.transferStep]).toEqual([toast, 0])
   })
 
-  it('closes 1000 ms after "确 认" whatever the reply, ignoring presses until then, and toasts the reply later', async () => {
+  it('closes 1000 ms after "确 认" whatever the reply, ignoring presses until then, toasts the reply later and reloads the cards on it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const { ctx, page } = member()
     svc.on('GET', '/query/7', okReply({ goalName: '阿木', goalUid: 7, goalAvatar: 'm.png' }))
@@ -192,6 +210,7 @@ describe('the card transfer', () => {
     expect(urls().filter((u) => u.startsWith('POST') || u.includes('goods'))).toEqual([
       'GET /qvex/agency/goods',
       'POST /qvex/agency/gift {"count":"2","goalUserId":"7"}',
+      'GET /qvex/agency/goods',
       'GET /qvex/agency/goods',
     ])
   })

@@ -1,7 +1,7 @@
 import { reactive, toRef } from 'vue'
 import { agencyExchange, goodsList, qvexAgencyGift, type CardRecord } from '@/api/agency'
-import type { CachedUserInfo, ContactRecord } from '@/api/types'
-import { userContact } from '@/api/user'
+import type { CachedUserInfo, ContactRecord, UserRecord } from '@/api/types'
+import { userContact, userInfo } from '@/api/user'
 import { createDelayedLeave } from '@/core/leave'
 import { routes, type Query } from '@/core/routes'
 import { copyNumber } from '@/components/props/copy'
@@ -54,6 +54,8 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     /** From "确 认" until the pop-up has closed and the gift has answered. */
     transferBusy: false,
     lookup: receiver.state,
+    /** The header's user: from the cache, on its way (none cached), or failed to come. */
+    userStatus: 'ready' as 'loading' | 'ready' | 'failed',
   })
 
   let cardsAnswered = false
@@ -130,18 +132,24 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     ],
     receiver: { lookup: receiver, id: () => state.goalUserId },
     // Busy until both the gift has answered and the pop-up has closed.
-    send: () =>
-      Promise.all([
-        sendTransfer(state.transferCount, state.goalUserId),
-        new Promise<void>((closed) =>
+    send: () => {
+      let closed = false
+      return Promise.all([
+        // A slow transfer is made after the reload at the close: the cards are asked for again.
+        sendTransfer(state.transferCount, state.goalUserId).then(() => {
+          if (closed) void loadCards()
+        }),
+        new Promise<void>((done) =>
           closing.after(TRANSFER_CLOSE_MS, () => {
             state.transferStep = 0
             closeTransfer()
             void loadCards()
-            closed()
+            closed = true
+            done()
           }),
         ),
-      ]),
+      ])
+    },
   })
 
   /** The pop-up's one button: "确 认" in either step, or "返回" after a failed lookup. */
@@ -150,16 +158,38 @@ export function createMemberPage(ctx: AppContext, query: Query) {
     else void transfer.confirm()
   }
 
+  function showUser(user: CachedUserInfo) {
+    state.user = {
+      avatar: user.avatar ?? '',
+      nickname: user.nickname ?? '',
+      uid: user.uid ?? '',
+      pidAgency: user.pidAgency ?? 0,
+    }
+    if (hasReferrer(user.pidAgency)) void loadReferrer(user.pidAgency)
+  }
+
+  /** Opened directly, with no user cached: the header asks for the user itself. */
+  async function loadUser() {
+    state.userStatus = 'loading'
+    try {
+      const data = ((await userInfo(ctx)).data ?? {}) as Partial<UserRecord>
+      showUser({
+        avatar: data.avatar,
+        nickname: data.nickname,
+        uid: data.uid,
+        pidAgency: data.dataVo?.pidAgency,
+      })
+      state.userStatus = 'ready'
+    } catch {
+      state.userStatus = 'failed'
+    }
+  }
+
   if (mode === 'member') {
     const cached = ctx.storage.get<CachedUserInfo>('userInfo') ?? {}
-    state.user = {
-      avatar: cached.avatar ?? '',
-      nickname: cached.nickname ?? '',
-      uid: cached.uid ?? '',
-      pidAgency: cached.pidAgency ?? 0,
-    }
+    if (cached.uid !== undefined) showUser(cached)
+    else void loadUser()
     void loadCards()
-    if (hasReferrer(cached.pidAgency)) void loadReferrer(cached.pidAgency)
   }
 
   const open = (route: string) => void ctx.nav.push(route).catch(() => undefined)
@@ -188,6 +218,7 @@ export function createMemberPage(ctx: AppContext, query: Query) {
       if (state.exchangeShown) dismissExchange()
       if (state.transferShown) closeTransfer()
     },
+    retryUser: () => loadUser(),
     dispose: () => closing.cancel(),
   }
 }

@@ -43,7 +43,7 @@ describe('refund request', () => {
     expect(page.state.reasonList).toEqual(['不想要了', '商品破损'])
   })
 
-  it('should keep the defaults and say nothing when both loads fail', async () => {
+  it('should keep the defaults without a toast when both loads fail, the card saying it failed until a retry', async () => {
     svc.on('GET', '/order/apply/refund/OD8', { code: 500, message: 'x' })
     svc.raw('GET', '/order/refund/reason', () => HttpResponse.error())
     const ctx = svc.context()
@@ -51,7 +51,10 @@ describe('refund request', () => {
     await page.load()
     expect(page.state.orderRefundInfo).toMatchObject({ id: 0, orderId: '', totalNum: 0, payPrice: 0 })
     expect(page.state.reasonList).toEqual([])
-    expect(ctx.ui.toasts).toEqual([])
+    expect([ctx.ui.toasts, page.state.previewFailed]).toEqual([[], true])
+    svc.on('GET', '/order/apply/refund/OD8', okReply(preview))
+    await page.loadPreview()
+    expect([page.state.previewFailed, page.state.orderRefundInfo]).toEqual([false, preview])
   })
 
   it('should upload each picture as product proof and join the addresses with one comma', async () => {

@@ -46,6 +46,8 @@ export function createRefundPage(ctx: AppContext, query: Query = {}) {
     submitting: false,
     /** The preview is on its way: the view draws the goods and figures as shapes, not as 0. */
     previewPending: false,
+    /** The preview failed: the card says so, and no count or amount stands for it. */
+    previewFailed: false,
   })
 
   async function loadPreview() {
@@ -53,8 +55,10 @@ export function createRefundPage(ctx: AppContext, query: Query = {}) {
     try {
       const { data } = await orderApplyRefund(ctx, state.orderId)
       if (data && typeof data === 'object') state.orderRefundInfo = { ...emptyPreview(), ...data }
+      state.previewFailed = false
     } catch {
-      // The card stays empty; the service judges a request without an order.
+      // The card says it failed; the service judges a request without an order.
+      state.previewFailed = true
     } finally {
       state.previewPending = false
     }
@@ -139,7 +143,17 @@ export function createRefundPage(ctx: AppContext, query: Query = {}) {
     }
   }
 
-  return { state, load, chooseReason, setRemark, canAddPicture, addPicture, removePicture, submit }
+  return {
+    state,
+    load,
+    loadPreview,
+    chooseReason,
+    setRemark,
+    canAddPicture,
+    addPicture,
+    removePicture,
+    submit,
+  }
 }
 
 export type RefundPage = ReturnType<typeof createRefundPage>

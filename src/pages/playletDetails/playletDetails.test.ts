@@ -160,6 +160,106 @@ describe('episode player: episodes and records', () => {
   })
 })
 
+describe('episode player: the episode shown is the one asked for and sold', () => {
+  /** Page 2 of the list fails once; every other request is answered. */
+  function failingOnce() {
+    const { ctx, page } = player(25)
+    const pages = servePages(25, episode)
+    let failed = false
+    svc.on('GET', '/playlet/detail/9', (req) => {
+      if (req.url.includes('page=2') && !failed) {
+        failed = true
+        return { code: 500, message: '系统繁忙' }
+      }
+      return pages(req)
+    })
+    svc.on('GET', '/playlet/payment/*', okReply(null, '兑换成功'))
+    return { ctx, page }
+  }
+
+  it.each([
+    ['a swipe to the last loaded episode', (p: ReturnType<typeof failingOnce>['page']) => p.settle(9), true],
+    ['"下一页" in the picker', (p: ReturnType<typeof failingOnce>['page']) => p.nextPage(), false],
+  ])(
+    'after a failed page by %s, asks for that page again and keeps numbers and episodes together',
+    async (_, fail, swipeBack) => {
+      const { page } = failingOnce()
+      await page.load()
+      await fail(page)
+      expect(page.state.playletList).toHaveLength(10)
+      if (swipeBack) {
+        await page.settle(8)
+        await page.settle(9)
+      } else await page.nextPage()
+      await page.nextPage()
+      const pagesAsked = urls()
+        .filter((u) => u.startsWith('/playlet/detail/'))
+        .map((u) => Number(u.match(/page=(\d+)/)![1]))
+      expect(pagesAsked).toEqual([1, 2, 2, 3])
+      // Each square's number is its episode: the poster, the record asked for and the one bought.
+      expect(page.state.playletList.map((e, i) => [i + 1, e.image])).toEqual(
+        Array.from({ length: 25 }, (_, i) => [i + 1, `/p/${i + 1}.png`]),
+      )
+      await page.pick(10)
+      expect(
+        urls()
+          .filter((u) => u.startsWith('/playlet/video/'))
+          .at(-1),
+      ).toBe('/playlet/video/511')
+      const one = page.state.vipList.find((r) => r.payType === 2)!
+      await page.buy(one)
+      expect(urls().find((u) => u.startsWith('/playlet/payment/'))).toBe('/playlet/payment/by/2/2/511')
+    },
+  )
+
+  it.each([12, 15, 20, 25])(
+    'opens a reload at number=%i on that episode, its lock and its neighbours',
+    async (n) => {
+      const { page } = player(25, { id: '9', number: String(n) })
+      await page.load()
+      const i = n - 1
+      expect([page.state.swiperCurrent, page.state.playletId, page.state.videoOf]).toEqual([
+        i,
+        500 + n,
+        500 + n,
+      ])
+      expect(urls().filter((u) => u.startsWith('/playlet/video/'))).toEqual([`/playlet/video/${500 + n}`])
+      expect([page.lockedAt(i), page.state.videoInfo.isShow, page.state.vipList[0]?.id]).toEqual([
+        true,
+        true,
+        500 + n,
+      ])
+      expect(page.state.playletList[i - 1]?.id).toBe(499 + n)
+      expect(page.state.playletList[i + 1]?.id).toBe(n < 25 ? 501 + n : undefined)
+      await page.settle(i - 1)
+      expect(page.state.playletId).toBe(499 + n)
+    },
+  )
+
+  it('stops at the last episode for a number past the end, and retries a start that failed', async () => {
+    const { ctx, page } = player(25, { id: '9', number: '40' })
+    await page.load()
+    expect([page.state.swiperCurrent, page.state.playletId, ctx.nav.calls]).toEqual([
+      24,
+      525,
+      ['query number=25'],
+    ])
+    const again = player(25, { id: '9', number: '12' })
+    svc.on('GET', '/playlet/detail/9', (req) =>
+      req.url.includes('page=2') ? { code: 500, message: '系统繁忙' } : servePages(25, episode)(req),
+    )
+    await again.page.load()
+    expect([again.page.state.failed, again.page.state.swiperCurrent, again.page.playsAt(11)]).toEqual([
+      true,
+      11,
+      false,
+    ])
+    svc.on('GET', '/playlet/detail/9', servePages(25, episode))
+    await again.page.retry()
+    expect([again.page.state.failed, again.page.state.playletId]).toEqual([false, 512])
+  })
+})
+
 describe('episode player: unlocking', () => {
   it.each([
     [

@@ -69,10 +69,13 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
     videoOf: null as number | string | null,
     queryParams: { page: 1, limit: EPISODE_PAGE_SIZE },
     vipList: [] as UnlockRow[],
+    /** The pages up to the starting episode did not come: the player says so, with a retry. */
+    failed: false,
   })
   let plans: VipPlan[] = []
   // One episode-list request at a time, so pages are appended in page order.
   let episodes: Promise<void> = Promise.resolve()
+  let pagesAnswered = 0
   // Each record asked for; a later one makes the rows of an earlier one stale.
   let recordAsked = 0
 
@@ -107,25 +110,67 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
     if (state.videoInfo.isShow) await loadRows(asked)
   }
 
-  function fetchPage(page: number): Promise<void> {
-    episodes = episodes.then(async () => {
+  /**
+   * Appends the page after the last one answered. Only an answer moves the page counter, so a
+   * failed page is asked for again and position i stays episode i + 1. Settles true on an answer.
+   */
+  function fetchList(): Promise<boolean> {
+    const asked = episodes.then(async () => {
+      const page = pagesAnswered ? state.queryParams.page + 1 : 1
       let data: { total: number | string; list: PlayletEpisode[] }
       try {
         ;({ data } = await getPlayletDetail(ctx, state.id, { page, limit: EPISODE_PAGE_SIZE }))
       } catch {
-        return
+        return false
       }
+      pagesAnswered++
+      state.queryParams.page = page
       const list = Array.isArray(data?.list) ? data.list : []
       state.total = data?.total ?? state.total
       state.playletList.push(...list)
       if (list.length) state.playletTitle = list[0].table
-      const episode = current()
-      if (episode) {
-        state.playletId = episode.id
-        await loadVideo(episode.id)
-      }
+      return true
     })
-    return episodes
+    episodes = asked.then(() => undefined)
+    return asked
+  }
+
+  /** The next page, then the record of the episode on screen; a failed page changes nothing. */
+  async function fetchPage(): Promise<void> {
+    if (!(await fetchList())) return
+    const episode = current()
+    if (episode) {
+      state.playletId = episode.id
+      await loadVideo(episode.id)
+    }
+  }
+
+  /** Whether position i has its episode and, unless it is the last, the one after it. */
+  const holdsAround = (i: number) =>
+    state.playletList.length > i + 1 || (pagesAnswered > 0 && Number(state.total) <= state.playletList.length)
+
+  async function reachStart(): Promise<void> {
+    state.failed = false
+    const start = state.swiperCurrent
+    while (!holdsAround(start)) {
+      const before = state.playletList.length
+      if (!(await fetchList())) {
+        // Without its episode the start has nothing true to show; with it, the player goes on.
+        state.failed = !current()
+        if (state.failed) return
+        break
+      }
+      if (state.playletList.length === before) break
+    }
+    if (state.playletList.length && start >= state.playletList.length) {
+      state.swiperCurrent = state.playletList.length - 1
+      ctx.nav.updateQuery({ number: String(state.swiperCurrent + 1) })
+    }
+    const episode = current()
+    if (episode) {
+      state.playletId = episode.id
+      await loadVideo(episode.id)
+    }
   }
 
   /** The pager settled on position i (a swipe, or the picker moved it). */
@@ -135,8 +180,7 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
     ctx.nav.updateQuery({ number: String(i + 1) })
     const episode = current()
     if (i === state.playletList.length - 1 && Number(state.total) !== state.playletList.length) {
-      state.queryParams.page += 1
-      return fetchPage(state.queryParams.page)
+      return fetchPage()
     }
     if (!episode) return Promise.resolve()
     state.playletId = episode.id
@@ -147,21 +191,29 @@ export function createPlayletDetailsPage(ctx: AppContext, query: Query) {
     state,
     current,
 
+    /**
+     * The pages up to the starting episode and its neighbour, so a reload or a shared link at
+     * any number opens that episode; a number past the end stops at the last episode.
+     */
     load(): Promise<void> {
       if (route.id) {
         state.id = route.id
         const n = Number(route.number)
         state.swiperCurrent = Number.isInteger(n) && n >= 1 ? n - 1 : 0
       }
-      return fetchPage(state.queryParams.page)
+      return reachStart()
+    },
+
+    /** "重试" after the pages up to the starting episode failed: goes on from the last answer. */
+    retry(): Promise<void> {
+      return reachStart()
     },
 
     settle,
 
     /** "下一页": the page after the last one asked, whatever is loaded. */
     nextPage(): Promise<void> {
-      state.queryParams.page += 1
-      return fetchPage(state.queryParams.page)
+      return fetchPage()
     },
 
     openPicker() {

@@ -23,13 +23,14 @@ function centre(infoReply: object = info(null)) {
 const urls = () => svc.seen.map((r) => r.url)
 
 describe('drama membership centre', () => {
-  it('shows the default record before the info: empty name, "到期" alone, 立即续费', () => {
+  it('claims no membership before the info: the state says it is loading', () => {
     const { page } = centre()
     expect(page.state).toEqual({
       vipShow: false,
       roleInfo: { name: '', maturityTime: '' },
       vipList: [],
       historyLogPage: [],
+      infoStatus: 'loading',
     })
   })
 
@@ -53,17 +54,21 @@ describe('drama membership centre', () => {
     ])
   })
 
-  it('keeps the defaults when both loads fail, silently', async () => {
+  it('says a failed first info failed, without a toast, and comes back on the retry', async () => {
     svc.on('GET', '/playlet/vip/list', { code: 500, message: '系统繁忙' })
     svc.on('GET', '/playlet/info', { code: 500, message: '系统繁忙' })
     const ctx = svc.context({ token: 't' })
     const page = createPlayletMenusPage(ctx)
     await page.start()
-    expect([page.state.roleInfo, page.state.vipList, ctx.ui.toasts]).toEqual([
-      { name: '', maturityTime: '' },
-      [],
-      [],
-    ])
+    expect([page.state.infoStatus, page.state.vipList, ctx.ui.toasts]).toEqual(['failed', [], []])
+    svc.on('GET', '/playlet/info', info(null))
+    await page.retryInfo()
+    expect([page.state.infoStatus, page.state.roleInfo]).toEqual(['ready', null])
+    // A later failure (after a purchase) keeps what is shown.
+    svc.on('GET', '/playlet/info', { code: 500, message: '系统繁忙' })
+    svc.on('GET', '/playlet/payment/1', okReply(null, '兑换成功'))
+    await page.buy(PLANS[0])
+    expect([page.state.infoStatus, page.state.historyLogPage]).toEqual(['ready', HISTORY])
   })
 
   it('buys a plan after the dialog, closes the plans and reloads the info alone', async () => {

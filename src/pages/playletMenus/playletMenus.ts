@@ -17,6 +17,8 @@ export function createPlayletMenusPage(ctx: AppContext) {
     roleInfo: { name: '', maturityTime: '' } as PlayletRole | null,
     vipList: [] as VipPlan[],
     historyLogPage: [] as PlayletHistoryEntry[],
+    /** Whether the membership and history came: before, nothing is claimed about either. */
+    infoStatus: 'loading' as 'loading' | 'ready' | 'failed',
   })
 
   async function loadInfo() {
@@ -26,8 +28,10 @@ export function createPlayletMenusPage(ctx: AppContext) {
       state.roleInfo = role && typeof role === 'object' ? role : null
       const list = data?.historyLogPage?.list
       state.historyLogPage = Array.isArray(list) ? list : []
+      state.infoStatus = 'ready'
     } catch {
-      // The defaults stay.
+      // What was shown stays; with nothing shown yet, the page says it failed.
+      if (state.infoStatus !== 'ready') state.infoStatus = 'failed'
     }
   }
 
@@ -46,6 +50,12 @@ export function createPlayletMenusPage(ctx: AppContext) {
     /** Plans and info at once. */
     start(): Promise<unknown> {
       return Promise.all([loadPlans(), loadInfo()])
+    },
+
+    /** "重试" after the membership failed to load. */
+    retryInfo(): Promise<void> {
+      state.infoStatus = 'loading'
+      return loadInfo()
     },
 
     openPlans() {

@@ -68,6 +68,14 @@ describe('product detail', () => {
     expect([page.state.isGoods, page.state.errMessage]).toEqual([false, text])
   })
 
+  it.each(['..', '.'])('says a link with the id %j names no product, and sends nothing', async (id) => {
+    const ctx = svc.context({ token: 't' })
+    const page = createProductPage(ctx, { id })
+    await page.load()
+    expect([page.state.isGoods, page.state.errMessage, page.state.loaded]).toEqual([false, '商品不存在', true])
+    expect(svc.seen.filter((r) => r.url.startsWith('/product/'))).toEqual([])
+  })
+
   it.each([
     ['/v/clip.mp4', true],
     ['/p/shot.JPG', true],

@@ -5,6 +5,9 @@ import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
 
+
+/** What a product link that names no product says, in the service's words. */
+export const NO_SUCH_PRODUCT = '商品不存在'
 export interface ProductAttr {
   attrName: string
   attrValues: string[]
@@ -92,6 +95,13 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
   })
 
   async function getProductData() {
+    // "." and ".." name no product and cannot be sent as one: said as the service says it.
+    if (/^\.{1,2}$/.test(String(state.id))) {
+      state.isGoods = false
+      state.errMessage = NO_SUCH_PRODUCT
+      state.loaded = true
+      return
+    }
     try {
       const { data } = await productDetail(ctx, state.id)
       const slider: unknown = JSON.parse(data?.productInfo?.sliderImage || '[]')
@@ -139,7 +149,7 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
       state.attrValuesText = combinationKey(state.productAttr)
       // The record in force is always the one the shown key names; a key naming none leaves none,
       // so what is bought never differs from "已选择".
-      const record = Object.hasOwn(state.productValue, state.attrValuesText)
+      const record = Object.prototype.hasOwnProperty.call(state.productValue, state.attrValuesText)
         ? state.productValue[state.attrValuesText]
         : undefined
       state.active = record

@@ -20,7 +20,7 @@ const GIFT = {
 }
 
 describe('the records lists as drawn', () => {
-  it('show a failed first load as the footer to tap, never as "暂无数据", and the rows once it loads', async () => {
+  it('show a failed first load as the failure and its retry, never as "暂无数据" nor a footer, and the rows once it loads', async () => {
     svc.on('GET', '/qvex/list/2', { code: 500, message: '服务繁忙' })
     svc.on('GET', '/qvex/exchange/log', okReply({ sumCount: 0, logs: { list: [], total: 0, totalPage: 0 } }))
     const ctx = svc.context({ token: 't' })
@@ -28,14 +28,14 @@ describe('the records lists as drawn', () => {
     await flushPromises()
     const gifts = () => w.find('[data-testid="gift-list"]')
     expect(gifts().text()).not.toContain('暂无数据')
-    expect(gifts().find('.load-more').attributes('data-status')).toBe('loadmore')
+    expect([gifts().find('.load-more').exists(), w.find('.summary').exists()]).toEqual([false, false])
 
     svc.on(
       'GET',
       '/qvex/list/2',
       okReply({ input: 30, output: 0, logs: { list: [GIFT], total: 1, totalPage: 1 } }),
     )
-    await gifts().find('.load-more button').trigger('click')
+    await gifts().find('[data-testid="retry"]').trigger('click')
     await flushPromises()
     expect(
       gifts()

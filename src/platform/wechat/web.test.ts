@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { WECHAT_ERRORS } from './definitions'
 import { createDevWechat, DEV_SHARE_FAILED } from './web'
 
 vi.mock('vant/es/popup/style', () => ({}))
@@ -22,5 +23,15 @@ describe('the dev WeChat share sheet', () => {
     const failed = wechat.shareImage({ path: 'blob:poster-2' })
     await press('wechat-no')
     await expect(failed).rejects.toThrow(DEV_SHARE_FAILED)
+  })
+
+  it('refuses a sign-in the person declined in the words the app shows', async () => {
+    const wechat = createDevWechat({ baseUrl: 'http://service.test/api/front', fetch: vi.fn() })
+    const refused = wechat.login()
+    await flushPromises()
+    // This sheet is the newest in the page.
+    ;([...document.querySelectorAll('[data-testid="wechat-no"]')].at(-1) as HTMLElement).click()
+    await expect(refused).rejects.toThrow(WECHAT_ERRORS.cancelled)
+    expect(WECHAT_ERRORS.cancelled).toMatch(/^[\u4e00-\u9fff]+$/)
   })
 })

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import DevSheet from './DevSheet.vue'
-import type { WechatPort } from './definitions'
+import { WECHAT_ERRORS, type WechatPort } from './definitions'
 
 export interface SheetRequest {
   kind: 'login' | 'pay' | 'share'
@@ -54,7 +54,7 @@ export function createDevWechat({
 
   return {
     async login() {
-      if (!(await ask({ kind: 'login', detail: '' }))) throw new Error('refused')
+      if (!(await ask({ kind: 'login', detail: '' }))) throw new Error(WECHAT_ERRORS.cancelled)
       return { code: `demo-wx-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}` }
     },
     async pay({ orderInfo }) {

@@ -16,6 +16,6 @@ export const DOCUMENTS: Record<string, { title: string; doc: LegalDocument }> = 
 export const DEFAULT_TITLE = '关于Orvelle'
 
 export function documentFor(type: string | undefined): { title: string; doc: LegalDocument | null } {
-  const found = type && Object.hasOwn(DOCUMENTS, type) ? DOCUMENTS[type] : undefined
+  const found = type && Object.prototype.hasOwnProperty.call(DOCUMENTS, type) ? DOCUMENTS[type] : undefined
   return found ?? { title: DEFAULT_TITLE, doc: null }
 }

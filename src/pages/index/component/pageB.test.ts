@@ -26,6 +26,24 @@ function tab(
 const asked = () => svc.seen.map((r) => r.url)
 
 describe('games tab', () => {
+  it('says a failed carousel or grid failed instead of showing no games, and loads them on the retry', async () => {
+    const failure = { code: 500, message: '系统繁忙' }
+    const { page } = tab(failure, failure)
+    expect(page.state.status).toBe('loading')
+    await page.start()
+    expect([page.state.status, page.state.cards]).toEqual(['failed', []])
+    svc.on('GET', '/qvex/game/list/1/1', okReply({ swiperList: THREE }))
+    await page.start()
+    expect([page.state.status, page.state.cards.length]).toEqual(['ready', 4])
+    const grid = page.cardChanged(3)
+    expect(page.state.gridPending).toBe(true)
+    await grid
+    expect([page.state.gridPending, page.state.gridFailed]).toEqual([false, true])
+    svc.on('GET', '/qvex/game/list/2/1', okReply({ swiperList: GRID }))
+    await page.retryGrid()
+    expect([page.state.gridFailed, page.state.grid.length]).toEqual([false, 2])
+  })
+
   it('shows the carousel games and then the daily-task card, and asks for the grid only at the last card', async () => {
     const { page } = tab()
     await page.start()

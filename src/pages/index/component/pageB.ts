@@ -16,18 +16,29 @@ export function createPageB(ctx: AppContext) {
     listKind: 1 as 1 | 2,
     cards: [] as GameRecord[],
     grid: [] as GameRecord[],
+    /** The cards on their way, shown, or failed: a blank tab says none of these. */
+    status: 'loading' as 'loading' | 'ready' | 'failed',
+    /** The grid's last load failed while it held nothing to show. */
+    gridFailed: false,
+    /** The grid's first reply is on its way. */
+    gridPending: false,
   })
   // Only the newest grid request may fill the grid: arrivals at the last card can overlap.
   let gridAsked = 0
 
   async function loadGrid() {
     const asked = ++gridAsked
+    if (!state.grid.length) state.gridPending = true
     try {
       const { data } = await gameList(ctx, 2, 1)
       if (asked !== gridAsked) return
       state.grid = Array.isArray(data?.swiperList) ? data.swiperList : []
+      state.gridFailed = false
     } catch {
-      // The grid stays as it was.
+      // The grid stays as it was; with nothing in it, it says it failed.
+      if (asked === gridAsked) state.gridFailed = !state.grid.length
+    } finally {
+      if (asked === gridAsked) state.gridPending = false
     }
   }
 
@@ -40,14 +51,20 @@ export function createPageB(ctx: AppContext) {
     taskView: () => isLast(state.current),
 
     async start(): Promise<void> {
+      state.status = 'loading'
       try {
         const { data } = await gameList(ctx, 1, 1)
         const games = Array.isArray(data?.swiperList) ? data.swiperList : []
         state.cards = [...games, dailyTaskCard()]
+        state.status = 'ready'
       } catch {
-        // No cards at all, not even the daily-task card.
+        // No cards at all, not even the daily-task card: the tab says it failed.
+        state.status = 'failed'
       }
     },
+
+    /** "重试" under the grid that failed. */
+    retryGrid: () => loadGrid(),
 
     /** The carousel reports a new current card (a swipe, or a tap in the indicator row). */
     cardChanged(index: number): Promise<void> {
