@@ -37,18 +37,39 @@ export default async function globalSetup() {
   }
 }
 
-/** `vite build` into `outDir` with the given build settings; its warnings and errors are shown. */
-function build(outDir: string, settings: Record<string, string>): Promise<void> {
+const ANOTHER_BUILD = 'Found another Vite build process'
+const WAIT_FOR_BUILD_MS = 10 * 60_000
+
+/**
+ * `vite build` into `outDir` with the given build settings; its warnings and errors are shown.
+ * Vite runs one build of a clone at a time: while another runs (`npm start`, the benchmarks), this
+ * one waits for it.
+ */
+async function build(outDir: string, settings: Record<string, string>): Promise<void> {
+  const until = Date.now() + WAIT_FOR_BUILD_MS
+  for (let said = false; ; said = true) {
+    const { code, errors } = await buildOnce(outDir, settings)
+    if (code === 0) return void process.stderr.write(errors)
+    if (!errors.includes(ANOTHER_BUILD) || Date.now() > until) {
+      process.stderr.write(errors)
+      throw new Error(`vite build --outDir ${outDir} exited with ${code}`)
+    }
+    if (!said) console.log('e2e: another vite build of this clone is running; waiting for it to end')
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+  }
+}
+
+function buildOnce(outDir: string, settings: Record<string, string>) {
   const child = spawn(
     process.execPath,
     [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...settings } },
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...settings } },
   )
-  return new Promise((done, fail) => {
+  let errors = ''
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+  return new Promise<{ code: number | null; errors: string }>((done, fail) => {
     child.on('error', fail)
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`vite build --outDir ${outDir} exited with ${code}`)),
-    )
+    child.on('exit', (code) => done({ code, errors }))
   })
 }
 

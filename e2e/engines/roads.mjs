@@ -319,3 +319,31 @@ export async function recovery(e, p, { base, deploy }) {
     throw new Error('help failed once more after the first build came back')
   return { worker }
 }
+
+/** An old tab whose page's code is gone since a deployment reaches the new version on its first retry. */
+export async function newVersion(e, p, { base, deploy, entryOf }) {
+  deploy('first')
+  await e.goto(`${base}/?visit=old`)
+  // Nothing kept from the roads before: the worker would hold the old help page's code.
+  await e.js(`() => Promise.all([
+    caches.keys().then((keys) => Promise.all(keys.map((k) => caches.delete(k)))),
+    navigator.serviceWorker ? navigator.serviceWorker.getRegistrations().then((rs) => Promise.all(rs.map((r) => r.unregister()))) : 0,
+  ]).then(() => true)`)
+  await e.goto(`${base}/?visit=old-again`)
+  await p.until('the mall tab', `() => document.querySelector('.home-body')?.dataset.body === 'PageA'`)
+  deploy('second')
+  await e.js(`() => { location.hash = '#/pages/help/help' }`)
+  // A browser that keeps the old file in its HTTP cache (it is immutable) opens the old page at
+  // once; else the page fails, and its first retry loads the new version.
+  const first = await p.until(
+    'help or its failure',
+    `() => { const t = ${TOP}; return t && t.dataset.route === '/pages/help/help' &&
+      (t.querySelector('[data-testid=load-failed]') ? 'failed' : t.innerText.includes('常见问题') ? 'opened' : false) }`,
+  )
+  if (first === 'opened') return 'the old file kept by the browser'
+  await p.click('[data-testid=retry]')
+  await p.sees('*', '常见问题')
+  const entry = await e.js(`() => document.querySelector('script[type="module"][src]')?.getAttribute('src')`)
+  if (entry !== entryOf('second')) throw new Error(`the page is not the second build's (its entry: ${entry})`)
+  return 'the new version after one retry'
+}

@@ -11,12 +11,12 @@
 //   than a phone's (the width is printed);
 // - safe areas: no engine here reports a notch (the Chromium suite asks its DevTools for one).
 import { execFileSync, spawn } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { firefox, PATHS, webkit } from './drivers.mjs'
-import { recovery, roads, ui } from './roads.mjs'
+import { newVersion, recovery, roads, ui } from './roads.mjs'
 
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.ORVELLE_ENGINES_XVFB) {
   const child = spawn('xvfb-run', ['-a', process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
@@ -87,19 +87,27 @@ async function runEngine(name, open, { first, second, demoKey, startService }) {
     })()
     result.note = `window ${size.join('×')}`
     const p = ui(engine)
+    const deploy = (which) => {
+      for (const n of readdirSync(served)) rmSync(join(served, n), { recursive: true, force: true })
+      cpSync(which === 'first' ? first : second, served, { recursive: true })
+    }
+    const entryOf = (which) =>
+      /<script type="module" crossorigin src="([^"]+)"/.exec(
+        readFileSync(join(which === 'first' ? first : second, 'index.html'), 'utf8'),
+      )?.[1]
     const all = [
       ...roads({ base: main.address, service }),
       [
         'recovery of a failed page after a deployment',
         async (e, pp) => {
-          const { worker } = await recovery(e, pp, {
-            base: deployed.address,
-            deploy: (which) => {
-              for (const n of readdirSync(served)) rmSync(join(served, n), { recursive: true, force: true })
-              cpSync(which === 'first' ? first : second, served, { recursive: true })
-            },
-          })
+          const { worker } = await recovery(e, pp, { base: deployed.address, deploy })
           if (!worker) result.note += ', no service worker'
+        },
+      ],
+      [
+        'an old tab reaching the version deployed since',
+        async (e, pp) => {
+          result.note += `, old tab: ${await newVersion(e, pp, { base: deployed.address, deploy, entryOf })}`
         },
       ],
     ]

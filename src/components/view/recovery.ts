@@ -91,8 +91,8 @@ async function findFailed(
 
 /**
  * Loads a view's code. A first failure is only reported, unless the failed file answers now (it is
- * then imported afresh at once). Loading again after one (retry, or the
- * page opened again) fetches for real: the loader first (a browser that dropped the failure asks
+ * then imported afresh at once). Loading again after one (retry, or the page opened again)
+ * fetches for real: the loader first (a browser that dropped the failure asks
  * again), then the failed file at a fresh address (one that kept it); a failure the browser gives
  * back as it kept it, one that remains while the file answers, or a file gone while the app's page
  * answers (a newer version deployed under an open tab), is only cleared by a new document, so the
@@ -108,7 +108,7 @@ export async function loadView(loader: ViewLoader, filesOf: ViewFilesOf = () => 
     err = e
   }
   state.failed = true
-  const wasKept = kept(err)
+  if (again && kept(err)) reloadFor(err)
   remember(err)
   const { file, gone } = await findFailed(err, filesOf())
   const importAfresh = async (): Promise<Loaded | undefined> => {
@@ -132,7 +132,6 @@ export async function loadView(loader: ViewLoader, filesOf: ViewFilesOf = () => 
     if (mod) return mod
     throw err
   }
-  if (wasKept) reloadFor(err)
   if (file?.endsWith('.js') && !gone) {
     const mod = await importAfresh()
     if (mod) return mod
