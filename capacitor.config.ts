@@ -25,12 +25,12 @@ const config: CapacitorConfig = {
       // page keeps clear of the system bars through the safe-area insets (viewport-fit=cover).
       // On a web view older than Chromium 140, whose insets read 0, Capacitor pads it instead.
       insetsHandling: 'native',
-      // Dark text and icons: every page's top bar is light.
-      style: 'LIGHT',
+      // Text and icons follow the phone's scheme, as the pages' top bars do (dark text over the
+      // light ones, light over the dark); the app sets it again when the scheme changes.
+      style: 'DEFAULT',
     },
     StatusBar: {
-      // Dark text: every page's top bar is light.
-      style: 'LIGHT',
+      style: 'DEFAULT',
     },
   },
 }

@@ -144,3 +144,41 @@ test('places the three stars apart, inside the board, at every tap', async ({ pa
     await expect(page.locator('#score')).toHaveText(String(tap))
   }
 })
+
+test.describe('a way out of the embedded page', () => {
+  const GAME = (base: string) => `/pages/webView/webView?url=${base}/api/front/games/stars`
+
+  test('in the browser the page adds no control of its own', async ({ openApp, newUser }) => {
+    const page = await openApp(GAME(new URL(api('')).origin), await newUser())
+    await expect(topPage(page).locator('iframe')).toBeVisible()
+    await expect(page.getByTestId('web-view-close')).toHaveCount(0)
+  })
+
+  test("from an iPhone's home screen, with no back of any kind, one small close leads back", async ({
+    page,
+    openApp,
+    newUser,
+  }) => {
+    // What Safari reports for a web app opened from the home screen.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true })
+    })
+    await openApp('/pages/index/index', await newUser())
+    await page.goto(`${new URL(page.url()).origin}/#${GAME(new URL(api('')).origin)}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webView/webView')
+    const close = page.getByTestId('web-view-close')
+    await expect(close).toBeVisible()
+    // Small and in a corner: it leaves the game its screen.
+    const box = (await close.boundingBox())!
+    expect(box.width * box.height).toBeLessThan(40 * 40)
+    await close.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
+  test('the bare video page, opened directly, has its way back', async ({ openApp }) => {
+    const page = await openApp('/pages/playletDetails/component/videoHtml')
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+})

@@ -211,7 +211,44 @@ const serious = async (page: Page, selector: string) =>
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 
-test.describe('accessibility, signed in', () => {
+/**
+ * Boxes that reach past the screen's right edge where nothing clips them: the page would scroll
+ * sideways, or a text runs off the screen. A box inside a scroll area or a clipping box (a
+ * carousel's slides, a row of tabs that scrolls) is that area's business.
+ */
+async function pastTheEdge(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-host:not(.covered)')!
+    const clipped = (el: Element | null) => {
+      for (let up = el; up && up !== root; up = up.parentElement) {
+        const style = getComputedStyle(up)
+        if (style.overflowX !== 'visible' || style.position === 'fixed') return true
+      }
+      return false
+    }
+    const found: string[] = []
+    const past = (box: DOMRect) => box.width > 0 && box.right > innerWidth + 0.5
+    // Boxes (pictures, fields, blocks of a fixed width), and texts that run on past their box.
+    for (const el of root.querySelectorAll('*')) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue
+      if (past(el.getBoundingClientRect()) && !clipped(el.parentElement))
+        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement!
+      if (!node.textContent!.trim() || !owner.checkVisibility({ visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      if ([...range.getClientRects()].some(past) && !clipped(owner))
+        found.push(`"${node.textContent!.trim().slice(0, 16)}"`)
+    }
+    return found
+  })
+}
+
+/** The main pages judged in one look: the phone's colour scheme and screen size come from `use`. */
+function judgePages(small = false) {
   for (const [name, spec] of Object.entries(PAGES)) {
     test(`${name} has no serious or critical axe violation`, async ({ openApp, newUser, request }) => {
       const user = await newUser({ crystal: 5000, points: 3000, crystalReel: 800 })
@@ -223,8 +260,32 @@ test.describe('accessibility, signed in', () => {
       expect(grave).toEqual([])
       expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
       expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
+      if (small) expect(await pastTheEdge(page), 'boxes past the right edge').toEqual([])
     })
   }
+}
+
+test.describe('accessibility, signed in', () => {
+  judgePages()
+})
+
+test.describe('accessibility, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the dark scheme is the one judged', async ({ openApp }) => {
+    const page = await openApp('/pages/login/login')
+    await expect(topPage(page).getByText('好物与乐趣，一站尽享')).toBeVisible()
+    // The page is dark, and Vant's own dark theme is on with it.
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number)
+    expect(r + g + b, `body background ${background}`).toBeLessThan(120)
+  })
+  judgePages()
+})
+
+test.describe('accessibility, signed in, a small phone (360×640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  judgePages(true)
 })
 
 /**
@@ -340,6 +401,29 @@ async function openBetween({ openApp, request, fault }: Tools, user: DemoUser, s
   return page
 }
 
+/** The looks between a request and its reply, judged in the scheme that `use` gives. */
+function judgeBetween() {
+  for (const [name, spec] of Object.entries(BETWEEN)) {
+    test(`${name}: no serious or critical axe violation, no small tap target`, async ({
+      openApp,
+      newUser,
+      request,
+      fault,
+    }) => {
+      const user = await newUser({ crystal: 5000 })
+      const page = await openBetween({ openApp, request, fault }, user, spec)
+      expect(await serious(page, '.page-host:not(.covered)')).toEqual([])
+      expect(await smallTargets(page), 'tap targets under 44×44 px').toEqual([])
+      expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
+    })
+  }
+}
+
+test.describe('loading and failure looks, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgeBetween()
+})
+
 test.describe('loading and failure looks, signed in', () => {
   for (const [name, spec] of Object.entries(BETWEEN)) {
     test(`${name}: no serious or critical axe violation, no small tap target`, async ({
@@ -372,7 +456,7 @@ test.describe('loading and failure looks, signed in', () => {
   })
 })
 
-test.describe('pop-ups, signed in', () => {
+function judgePopups() {
   test('the choice pop-up of the product, the address pop-up and the WeChat sheet pass axe', async ({
     openApp,
     newUser,
@@ -412,6 +496,15 @@ test.describe('pop-ups, signed in', () => {
     await topPage(page).getByRole('button', { name: '解锁本集' }).click()
     await expect(page.locator(UNLOCK_SHEET)).toBeVisible()
   })
+}
+
+test.describe('pop-ups, signed in', () => {
+  judgePopups()
+})
+
+test.describe('pop-ups, signed in, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgePopups()
 })
 
 test.describe('accessibility of the drama tab build', () => {
@@ -428,7 +521,7 @@ test.describe('accessibility of the drama tab build', () => {
   })
 })
 
-test.describe('signed out', () => {
+function judgeSignedOut() {
   const SIGN_IN: [string, string, string][] = [
     ['sign-in', '/pages/login/login', '好物与乐趣，一站尽享'],
     ['account sign-in', '/pages/login/accountLogin', '登录'],
@@ -446,6 +539,15 @@ test.describe('signed out', () => {
       expect(await faintPlaceholders(page), 'placeholders under 4.5:1').toEqual([])
     })
   }
+}
+
+test.describe('signed out', () => {
+  judgeSignedOut()
+})
+
+test.describe('signed out, the phone set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  judgeSignedOut()
 })
 
 /**
@@ -581,5 +683,70 @@ test.describe('a notch phone, the drama tab build', () => {
     }).toPass()
     await list.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     expect(await coveredTexts(page, 'end')).toEqual([])
+  })
+})
+
+test.describe('toasts keep clear of what they are about', () => {
+  type Box = { x: number; y: number; width: number; height: number }
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  /** The toast on screen once it has settled where it is shown. */
+  const toastBox = async (page: Page, text: string) => {
+    const toast = page.locator('.van-toast').filter({ hasText: text })
+    await expect(toast).toBeVisible()
+    // Placed in the frame after it is drawn: read once two frames have passed.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    return (await toast.boundingBox())!
+  }
+
+  test('"请选择商品属性" stands above the open sheet of choices', async ({ openApp, newUser, request }) => {
+    const page = await open(openApp, request, await newUser(), PAGES.product)
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.getByTestId('attr-popup')
+    await expect(sheet).toBeVisible()
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const toast = await toastBox(page, '请选择商品属性')
+    const sheetBox = (await sheet.boundingBox())!
+    expect(toast.y + toast.height).toBeLessThanOrEqual(sheetBox.y)
+    expect(toast.y).toBeGreaterThanOrEqual(0)
+  })
+
+  test('"请勾选协议" covers neither way of signing in', async ({ openApp }) => {
+    const page = await openApp('/pages/login/login')
+    const top = topPage(page)
+    await top.getByTestId('wechat-login').click()
+    const toast = await toastBox(page, '请勾选协议')
+    for (const way of ['wechat-login', 'phone-login'])
+      expect(overlap(toast, (await top.getByTestId(way).boundingBox())!), way).toBe(false)
+  })
+
+  test('"请前往设置绑定手机号" stays at the top, clear of the balances', async ({ openApp, newUser }) => {
+    const page = await openApp('/pages/index/index', await newUser({ crystal: 5000 }))
+    const top = topPage(page)
+    await top.getByRole('tab', { name: '我的' }).click()
+    const toast = await toastBox(page, '请前往设置绑定手机号')
+    const balances = (await top.locator('.balances').boundingBox())!
+    expect(toast.y + toast.height).toBeLessThanOrEqual(balances.y)
+    expect(toast.y).toBeLessThan(page.viewportSize()!.height / 4)
+  })
+})
+
+test.describe('a small phone (360×640): rows that go on say so', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  test('the goods tabs fade where more follow, and the last one scrolls into view whole', async ({
+    openApp,
+    newUser,
+    request,
+  }) => {
+    const page = await open(openApp, request, await newUser(), PAGES['mall home'])
+    const tabs = topPage(page).getByRole('tablist', { name: '商品分组' })
+    await expect(tabs).toHaveClass(/more-end/)
+    await expect(tabs).not.toHaveClass(/more-start/)
+    const last = tabs.getByRole('tab').last()
+    await last.scrollIntoViewIfNeeded()
+    await expect(tabs).not.toHaveClass(/more-end/)
+    await expect(tabs).toHaveClass(/more-start/)
+    const [row, tab] = [(await tabs.boundingBox())!, (await last.boundingBox())!]
+    expect(tab.x + tab.width).toBeLessThanOrEqual(row.x + row.width + 0.5)
   })
 })

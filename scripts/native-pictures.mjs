@@ -3,7 +3,7 @@
 // pictures `npx cap add` puts there. scripts/cap.mjs runs it for a project it has just generated;
 // run it by hand after changing the drawing: node scripts/native-pictures.mjs. The PNGs are committed.
 import { Resvg } from '@resvg/resvg-js'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { deflateSync } from 'node:zlib'
 
@@ -72,15 +72,18 @@ function opaque(width, height, body, viewBox) {
 
 const icon = (size, kind) => png(size, size, icons[kind], '0 0 192 192')
 
-/** White, with the logo in the middle at a fifth of the shorter side. */
-function splash(width, height) {
+/** The page colours of the app's two schemes (--page-bg's dark value and white), behind the logo. */
+const LAUNCH = { light: '#ffffff', dark: '#121019' }
+
+/** The scheme's colour, with the logo in the middle at a fifth of the shorter side. */
+function splash(width, height, scheme = 'light') {
   const side = Math.round(Math.min(width, height) / 5)
   const x = (width - side) / 2
   const y = (height - side) / 2
   return png(
     width,
     height,
-    `<rect width="${width}" height="${height}" fill="#ffffff"/><svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="0 0 192 192">${icons.rounded}</svg>`,
+    `<rect width="${width}" height="${height}" fill="${LAUNCH[scheme]}"/><svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="0 0 192 192">${icons.rounded}</svg>`,
   )
 }
 
@@ -108,19 +111,51 @@ export function drawAndroid() {
     xxhdpi: [960, 1600],
     xxxhdpi: [1280, 1920],
   }
-  for (const [name, [w, h]] of Object.entries(splashes)) {
-    write(`${res}/drawable-port-${name}/splash.png`, splash(w, h))
-    write(`${res}/drawable-land-${name}/splash.png`, splash(h, w))
+  // The -night folders are what Android shows while the phone is set to dark (the orientation
+  // qualifier comes first in a folder's name, then the night mode, then the density).
+  for (const [night, scheme] of [
+    ['', 'light'],
+    ['-night', 'dark'],
+  ]) {
+    for (const [name, [w, h]] of Object.entries(splashes)) {
+      mkdirSync(`${res}/drawable-port${night}-${name}`, { recursive: true })
+      mkdirSync(`${res}/drawable-land${night}-${name}`, { recursive: true })
+      write(`${res}/drawable-port${night}-${name}/splash.png`, splash(w, h, scheme))
+      write(`${res}/drawable-land${night}-${name}/splash.png`, splash(h, w, scheme))
+    }
+    mkdirSync(`${res}/drawable${night}`, { recursive: true })
+    write(`${res}/drawable${night}/splash.png`, splash(480, 320, scheme))
   }
-  write(`${res}/drawable/splash.png`, splash(480, 320))
+}
+
+/** The launch picture's set: each scale in the light look and, for a phone set to dark, the dark. */
+const splashSet = () => {
+  const scales = [
+    ['-2', '1x'],
+    ['-1', '2x'],
+    ['', '3x'],
+  ]
+  const images = scales.flatMap(([suffix, scale]) => [
+    { idiom: 'universal', filename: `splash-2732x2732${suffix}.png`, scale },
+    {
+      appearances: [{ appearance: 'luminosity', value: 'dark' }],
+      idiom: 'universal',
+      filename: `splash-2732x2732-dark${suffix}.png`,
+      scale,
+    },
+  ])
+  return `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`
 }
 
 export function drawIos() {
   const assets = 'ios/App/App/Assets.xcassets'
   // The App Store refuses an icon with transparency: the square one is opaque to its corners.
   write(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, opaque(1024, 1024, icons.square, '0 0 192 192'))
-  for (const suffix of ['', '-1', '-2'])
+  for (const suffix of ['', '-1', '-2']) {
     write(`${assets}/Splash.imageset/splash-2732x2732${suffix}.png`, splash(2732, 2732))
+    write(`${assets}/Splash.imageset/splash-2732x2732-dark${suffix}.png`, splash(2732, 2732, 'dark'))
+  }
+  writeFileSync(`${assets}/Splash.imageset/Contents.json`, splashSet())
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -2,10 +2,15 @@
 // Phone-sized screenshots (390×844).
 //   node scripts/shot.mjs URL OUT.png [TOKEN]      one page; with a token it opens signed in
 //                                                  (SHOT_NOTCH=1: with a notch phone's insets;
-//                                                  SHOT_TAB=我的: after choosing that home tab)
+//                                                  SHOT_TAB=我的: after choosing that home tab;
+//                                                  SHOT_DARK=1: with the phone set to dark;
+//                                                  SHOT_SIZE=360x640: another screen size)
 //   node scripts/shot.mjs --all DIR [BASE]         every route of the app, signed out and signed in
 //                                                  (the demo account), without and with a notch
-//                                                  phone's insets, into DIR/<route>.<variant>.png
+//                                                  phone's insets, in the light and the dark
+//                                                  scheme, into DIR/<route>.<variant>.png (dark
+//                                                  ones end in .dark; SHOT_DARK=0 or 1 shoots one
+//                                                  scheme only)
 // BASE defaults to http://localhost:8080 (a running `npm start`). SHOT_WAIT sets the settle time
 // in ms; SHOT_ONLY=word shoots only the routes whose path contains it.
 //
@@ -25,6 +30,9 @@ import { fileURLToPath } from 'node:url'
 
 const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 }
 const WAIT = Number(process.env.SHOT_WAIT ?? 1500)
+const [WIDTH, HEIGHT] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number)
+if (!(WIDTH > 0 && HEIGHT > 0)) throw new Error(`SHOT_SIZE is WIDTHxHEIGHT, not ${process.env.SHOT_SIZE}`)
+const DARK = process.env.SHOT_DARK
 const FAULT = process.env.SHOT_FAULT
 const FAULT_PATHS = (process.env.SHOT_FAULT_PATHS ?? '').split(',').filter(Boolean)
 const FAULT_SUFFIX = { delay: 'loading', fail: 'failed', offline: 'offline' }
@@ -46,9 +54,10 @@ async function applyFault(page) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 
-async function shoot(url, out, { token, insets, tab } = {}) {
+async function shoot(url, out, { token, insets, tab, dark } = {}) {
   const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: WIDTH, height: HEIGHT },
+    colorScheme: dark ? 'dark' : 'light',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -174,6 +183,7 @@ async function shootAll(dir, base) {
   const routes = appRoutes().filter((r) => !only || r.includes(only))
   const { token, query } = await signedInQueries(base)
   const jobs = []
+  const schemes = DARK === undefined ? [false, true] : [DARK === '1']
   for (const route of routes) {
     const name = route.replace(/^\/pages\//, '').replaceAll('/', '-')
     for (const tab of [undefined, ...(TABS[route] ?? [])]) {
@@ -181,11 +191,18 @@ async function shootAll(dir, base) {
         const q = (signedIn && query[route]) || SIGNED_OUT_QUERY[route]
         const url = `${base}/#${route}${q ? `?${q}` : ''}`
         for (const notch of [false, true]) {
-          const state = FAULT ? `.${FAULT_SUFFIX[FAULT]}` : ''
-          const variant = `${tab ? `.${tab}` : ''}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}${state}`
-          const out = join(dir, `${name}${variant}.png`)
-          const options = { token: signedIn ? token : undefined, insets: notch ? NOTCH : undefined, tab }
-          jobs.push(() => shoot(url, out, options))
+          for (const dark of schemes) {
+            const state = FAULT ? `.${FAULT_SUFFIX[FAULT]}` : ''
+            const variant = `${tab ? `.${tab}` : ''}.${signedIn ? 'in' : 'out'}${notch ? '.notch' : ''}${dark ? '.dark' : ''}${state}`
+            const out = join(dir, `${name}${variant}.png`)
+            const options = {
+              token: signedIn ? token : undefined,
+              insets: notch ? NOTCH : undefined,
+              tab,
+              dark,
+            }
+            jobs.push(() => shoot(url, out, options))
+          }
         }
       }
     }
@@ -204,6 +221,7 @@ try {
       token,
       insets: process.env.SHOT_NOTCH ? NOTCH : undefined,
       tab: process.env.SHOT_TAB,
+      dark: DARK === '1',
     })
   }
 } finally {

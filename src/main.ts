@@ -5,6 +5,9 @@ import { CtxKey } from '@/platform/context'
 import { startPlatform } from './app/startup'
 import { prefetchWhenIdle } from './app/prefetch'
 import { installPictureFallback } from '@/components/picture/fallback'
+import { followColorScheme } from './app/colorScheme'
+
+followColorScheme(window, document.documentElement)
 
 async function main() {
   installPictureFallback(document)

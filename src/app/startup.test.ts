@@ -28,6 +28,7 @@ function fakePlugins() {
       remove: async ({ key }: { key: string }) => void prefs.delete(key),
     },
     SplashScreen: { hide: vi.fn(async () => {}) },
+    StatusBar: { setStyle: vi.fn(async () => {}) },
   }
   return { plugins: plugins as unknown as NativePlugins, raw: plugins, pressBack: () => back() }
 }
@@ -126,6 +127,30 @@ describe('choosing the platform at start', () => {
       expect(fake.raw.SplashScreen.hide).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['android', false, 'LIGHT'],
+    ['android', true, 'DARK'],
+    ['ios', true, 'DARK'],
+    ['ios', false, 'LIGHT'],
+  ] as const)('should set the status bar on %s for the scheme (dark: %s)', async (name, dark, style) => {
+    const fake = fakePlugins()
+    const listeners: (() => void)[] = []
+    const query = { matches: dark, addEventListener: (_: string, f: () => void) => listeners.push(f) }
+    vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList)
+    try {
+      await startPlatform(phone(name), async () => ({ createNativePorts, nativePlugins: fake.plugins }))
+      await vi.waitFor(() => expect(fake.raw.StatusBar.setStyle).toHaveBeenCalledWith({ style }))
+      // The phone switched scheme while the app is open: the bar follows.
+      query.matches = !dark
+      listeners.forEach((f) => f())
+      await vi.waitFor(() =>
+        expect(fake.raw.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: dark ? 'LIGHT' : 'DARK' }),
+      )
+    } finally {
+      vi.restoreAllMocks()
     }
   })
 })

@@ -15,6 +15,7 @@ import { HOME_ROUTE } from '@/core/routes'
 import { setRecovery } from '@/components/view/recovery'
 import { bindBrowserHistory, createNavigator, type Navigator } from './navigator'
 import { reloadKeepingPages, takeKeptPages } from './resume'
+import { watchDark } from './colorScheme'
 
 export interface Platform {
   isNativePlatform(): boolean
@@ -82,7 +83,9 @@ export async function startPlatform(
     updateOrigins: updateOrigins(),
     storeUrl: IOS_STORE_URL,
   })
-  const { listenBack, hideLaunchScreen, ...phone } = ports
+  const { listenBack, hideLaunchScreen, paintStatusBar, ...phone } = ports
+  // The status bar follows the phone's scheme as the pages under it do, also when it changes.
+  watchDark(window, (dark) => void paintStatusBar({ dark }).catch(() => undefined))
   // No address bar on a phone: the stack answers the system back action instead of the history.
   const nav = createNavigator({ home: HOME_ROUTE, onExit: () => phone.runtime.exitApp(), pages })
   setRecovery({ reload: () => reloadKeepingPages(nav) })

@@ -7,6 +7,7 @@ import { Filesystem } from '@capacitor/filesystem'
 import { InAppBrowser } from '@capacitor/inappbrowser'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen'
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar'
 import { createNativeClipboard } from './clipboard/native'
 import type { AppContext } from './context'
 import { createNativeMedia, type NativeMediaOptions } from './media/native'
@@ -28,6 +29,7 @@ export interface NativePlugins {
   Media: NativeMediaOptions['album']
   InAppBrowser: NativeRuntimeOptions['browser'] & NativeWebViewOptions['browser']
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>
+  StatusBar: Pick<StatusBarPlugin, 'setStyle'>
   Wechat: WechatPlugin
 }
 
@@ -41,6 +43,7 @@ export const nativePlugins: NativePlugins = {
   Media,
   InAppBrowser,
   SplashScreen,
+  StatusBar,
   Wechat,
 }
 
@@ -59,6 +62,11 @@ export type NativePorts = Pick<
   listenBack(back: () => void): Promise<unknown>
   /** Takes the launch screen away once the first page has rendered. */
   hideLaunchScreen(): Promise<void>
+  /**
+   * Sets the status bar's text and icons for the colour scheme: light over a dark page, dark over
+   * a light one (the app runs edge to edge: the page's own top bar is under the status bar).
+   */
+  paintStatusBar(options: { dark: boolean }): Promise<void>
 }
 
 /** The phone's ports; resolves once the store has been read, so the app mounts with its session. */
@@ -87,5 +95,6 @@ export async function createNativePorts(p: NativePlugins, s: NativeSettings): Pr
     webview: createNativeWebView({ platform, browser: p.InAppBrowser }),
     listenBack: (back) => listenBackButton(p.App, back),
     hideLaunchScreen: () => p.SplashScreen.hide(),
+    paintStatusBar: ({ dark }) => p.StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { numberSize } from './numberSize'
+import { numberSize, rowNumberSize } from './numberSize'
 
 describe('numberSize', () => {
   it.each([
@@ -17,5 +17,17 @@ describe('numberSize', () => {
   it('should count from the length the place names', () => {
     expect(numberSize('12345', 5)).toBe('long')
     expect(numberSize('1234567', 5)).toBe('longer')
+  })
+})
+
+describe('rowNumberSize', () => {
+  it.each<[unknown[], string]>([
+    [[5000, 3000, 800], ''],
+    // Two 9-digit balances beside an 8-digit one: all three at the smallest step.
+    [[123456789, 12345678, 987654321], 'longer'],
+    [[12345678, 5000, undefined], 'long'],
+    [[], ''],
+  ])('gives the row %j the step %j', (values, step) => {
+    expect(rowNumberSize(values)).toBe(step)
   })
 })

@@ -7,3 +7,9 @@ export function numberSize(value: unknown, long = 7): '' | 'long' | 'longer' {
   if (length >= long + 2) return 'longer'
   return length >= long ? 'long' : ''
 }
+
+/** One size step for a row of numbers side by side: the step of the longest, so they match. */
+export function rowNumberSize(values: readonly unknown[], long = 7): '' | 'long' | 'longer' {
+  const steps = values.map((v) => numberSize(v, long))
+  return steps.includes('longer') ? 'longer' : steps.includes('long') ? 'long' : ''
+}
