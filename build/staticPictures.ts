@@ -16,7 +16,8 @@ export function staticPictures(staticDir: string = fromRoot('src/static')): Plug
       server.middlewares.use('/static', (req, res, next) => {
         const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0])))
         // A sibling folder whose name begins with the folder's is not inside it.
-        if (!file.startsWith(join(staticDir, sep)) || !existsSync(file) || !statSync(file).isFile()) return next()
+        if (!file.startsWith(join(staticDir, sep)) || !existsSync(file) || !statSync(file).isFile())
+          return next()
         res.setHeader('Content-Type', file.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
         createReadStream(file).pipe(res)
       })

@@ -71,7 +71,7 @@ test('asks for one list per category change, by a tap or by a swipe of the pager
   expect(asked).toEqual(['1', '3', '4'])
 })
 
-test('moves the tab row\'s indicator with the pager while it is dragged, before the finger lifts', async ({
+test("moves the tab row's indicator with the pager while it is dragged, before the finger lifts", async ({
   openApp,
   newUser,
 }) => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { applySwitches, balanceText, channelOf, checkoutChannels, isRefundable, payRow, shownKind } from './channels'
+import {
+  applySwitches,
+  balanceText,
+  channelOf,
+  checkoutChannels,
+  isRefundable,
+  payRow,
+  shownKind,
+} from './channels'
 import { payTypeName } from './currency'
 
 describe('the pay kind of an order', () => {

@@ -28,10 +28,19 @@ describe('paying an order', () => {
     ['in-app, settled', { reply: okReply({ status: true }), outcome: 'settled', toast: '支付成功' }],
     ['in-app, refused', { reply: okReply({ status: false }), outcome: 'refused', toast: '支付失败' }],
     ['with no reply data', { reply: okReply(null), outcome: 'refused', toast: '支付失败' }],
-    ['the pay request failing', { reply: { code: 500, message: '余额不足' }, outcome: 'failed', toast: '余额不足' }],
+    [
+      'the pay request failing',
+      { reply: { code: 500, message: '余额不足' }, outcome: 'failed', toast: '余额不足' },
+    ],
     [
       'WeChat, paid and confirmed',
-      { reply: okReply({ jsConfig }), wechat: true, query: okReply(null), outcome: 'paid', toast: '支付成功' },
+      {
+        reply: okReply({ jsConfig }),
+        wechat: true,
+        query: okReply(null),
+        outcome: 'paid',
+        toast: '支付成功',
+      },
     ],
     [
       'WeChat, paid and not confirmed',
@@ -43,7 +52,10 @@ describe('paying an order', () => {
         toast: '订单未支付',
       },
     ],
-    ['WeChat, cancelled', { reply: okReply({ jsConfig }), wechat: false, outcome: 'cancelled', toast: '取消支付' }],
+    [
+      'WeChat, cancelled',
+      { reply: okReply({ jsConfig }), wechat: false, outcome: 'cancelled', toast: '取消支付' },
+    ],
   ])('%s', async (_, c) => {
     const ctx = svc.context()
     svc.on('POST', '/pay/payment', c.reply as never)

@@ -73,7 +73,11 @@ describe('product detail', () => {
     const ctx = svc.context({ token: 't' })
     const page = createProductPage(ctx, { id })
     await page.load()
-    expect([page.state.isGoods, page.state.errMessage, page.state.loaded]).toEqual([false, '商品不存在', true])
+    expect([page.state.isGoods, page.state.errMessage, page.state.loaded]).toEqual([
+      false,
+      '商品不存在',
+      true,
+    ])
     expect(svc.seen.filter((r) => r.url.startsWith('/product/'))).toEqual([])
   })
 

@@ -6,7 +6,6 @@ import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
 
-
 /** What a product link that names no product says, in the service's words. */
 export const NO_SUCH_PRODUCT = '商品不存在'
 export interface ProductAttr {

@@ -18,7 +18,9 @@ export type EventName = keyof AppEvents
 export const USER_EDIT = 'userEdit' satisfies EventName
 
 /** A listener gets the payload as raised; a raiser outside the app's types may send less. */
-export type EventHandler<K extends EventName = EventName> = (payload: Partial<AppEvents[K]> | undefined) => void
+export type EventHandler<K extends EventName = EventName> = (
+  payload: Partial<AppEvents[K]> | undefined,
+) => void
 
 /** App-wide named events. */
 export interface EventsPort {
