@@ -67,6 +67,9 @@ async function main() {
     failed += r.failures.length
   }
   console.log(`engines' run: ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  // The closing count, alone on its line, as test runners end.
+  const passed = results.reduce((n, r) => n + r.passed.length, 0)
+  console.log(`engines: ${passed} passed, ${failed} failed`)
   process.exit(failed ? 1 : 0)
 }
 
