@@ -195,11 +195,15 @@ test('goods cards fetch their drawn pictures at a width they draw, in WebP, and 
   const img = card.locator('img')
   await expect(img).toHaveJSProperty('complete', true, { timeout: 30_000 })
   const shown = await img.evaluate((el: HTMLImageElement) => ({
-    src: new URL(el.currentSrc).searchParams.get('w'),
-    drawn: el.getBoundingClientRect().width * devicePixelRatio,
+    w: Number(new URL(el.currentSrc).searchParams.get('w')),
+    css: el.getBoundingClientRect().width,
+    pixels: el.getBoundingClientRect().width * devicePixelRatio,
   }))
-  // The width chosen covers the card's pixels without going past the next drawn width.
-  expect(Number(shown.src)).toBeGreaterThanOrEqual(Math.min(shown.drawn, 480))
+  // A drawn width no narrower than the card, and none wider than the first that covers its pixels.
+  const covering = [180, 240, 360, 480].find((w) => w >= shown.pixels) ?? 480
+  expect([180, 240, 360, 480]).toContain(shown.w)
+  expect(shown.w).toBeGreaterThanOrEqual(shown.css)
+  expect(shown.w).toBeLessThanOrEqual(covering)
   expect(pictures.length).toBeGreaterThan(0)
   expect(pictures.every((p) => p.w !== null)).toBe(true)
   expect(new Set(await Promise.all(pictures.map((p) => p.type)))).toEqual(new Set(['image/webp']))
