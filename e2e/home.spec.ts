@@ -175,3 +175,42 @@ test('a product opened by its address, or by a tap on its card, is asked for onc
   expect(details).toHaveLength(2)
   expect(new Set(details).size).toBe(2)
 })
+
+test('goods cards fetch their drawn pictures at a width they draw, in WebP, and the product opened from one shows it again unfetched', async ({
+  page,
+  openApp,
+}) => {
+  const pictures: { path: string; w: string | null; type: Promise<string | undefined> }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (!url.pathname.startsWith('/api/front/demo/pic/product/') || !url.pathname.endsWith('.png')) return
+    pictures.push({
+      path: url.pathname,
+      w: url.searchParams.get('w'),
+      type: r.response().then((res) => res?.headers()['content-type']),
+    })
+  })
+  await openApp('/pages/index/index')
+  const card = topPage(page).getByTestId('product-card').first()
+  const img = card.locator('img')
+  await expect(img).toHaveJSProperty('complete', true, { timeout: 30_000 })
+  const shown = await img.evaluate((el: HTMLImageElement) => ({
+    w: Number(new URL(el.currentSrc).searchParams.get('w')),
+    css: el.getBoundingClientRect().width,
+    pixels: el.getBoundingClientRect().width * devicePixelRatio,
+  }))
+  // A drawn width no narrower than the card, and none wider than the first that covers its pixels.
+  const covering = [180, 240, 360, 480].find((w) => w >= shown.pixels) ?? 480
+  expect([180, 240, 360, 480]).toContain(shown.w)
+  expect(shown.w).toBeGreaterThanOrEqual(shown.css)
+  expect(shown.w).toBeLessThanOrEqual(covering)
+  expect(pictures.length).toBeGreaterThan(0)
+  expect(pictures.every((p) => p.w !== null)).toBe(true)
+  expect(new Set(await Promise.all(pictures.map((p) => p.type)))).toEqual(new Set(['image/webp']))
+  const before = pictures.length
+  await card.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/product/product')
+  await expect(topPage(page).getByTestId('price')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(pictures.slice(before).map((p) => p.path)).toEqual([])
+})

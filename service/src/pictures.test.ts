@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { GOODS, goodsKind } from './art'
-import { artSvg, goodsSeed, paletteFor, picture, RASTER_WIDTH } from './pictures'
+import { artSvg, goodsSeed, paletteFor, picture, RASTER_WIDTH, RASTER_WIDTHS, rasterFormat } from './pictures'
 import { buildServer } from './server'
 import { DEMO_TEST_OPTIONS } from './testing'
 
@@ -78,5 +78,70 @@ describe('demo pictures', () => {
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(png.rawPayload.readUInt32BE(16)).toBe(RASTER_WIDTH)
     expect(again.rawPayload.equals(png.rawPayload)).toBe(true)
+  })
+
+  describe('in pixels, sized and in a format the browser takes', () => {
+    const serve = () =>
+      buildServer({ ...DEMO_TEST_OPTIONS, uploadDir: mkdtempSync(join(tmpdir(), 'orvelle-pictures-')) })
+    const address = picture('product', goodsSeed('watch', 2), undefined, 'png')
+    // The width of a PNG from its header chunk, of a lossy WebP from its VP8 frame header.
+    const widthOf = (b: Buffer) =>
+      b.subarray(1, 4).toString() === 'PNG' ? b.readUInt32BE(16) : b.readUInt16LE(26) & 0x3fff
+
+    it.each([
+      ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'webp'],
+      ['image/webp', 'webp'],
+      ['IMAGE/WEBP;q=0.5', 'webp'],
+      ['image/webp;q=0, image/png', 'png'],
+      ['image/png,image/*;q=0.8', 'png'],
+      ['*/*', 'png'],
+      [undefined, 'png'],
+    ] as const)('should answer %s with %s', (accept, format) => {
+      expect(rasterFormat(accept)).toBe(format)
+    })
+
+    it('should draw each width of its set, in WebP when asked, and say that the format follows Accept', async () => {
+      const { app } = await serve()
+      const answers = await Promise.all(
+        RASTER_WIDTHS.flatMap((w) =>
+          ['image/png', 'image/avif,image/webp,*/*'].map(async (accept) => {
+            const r = await app.inject({ url: `${address}?w=${w}`, headers: { accept } })
+            return { w, accept, type: r.headers['content-type'], vary: r.headers.vary, body: r.rawPayload }
+          }),
+        ),
+      )
+      await app.close()
+      for (const a of answers) {
+        expect(a.vary).toBe('Accept')
+        if (a.accept === 'image/png') {
+          expect(a.type).toBe('image/png')
+          expect(a.body.subarray(1, 4).toString()).toBe('PNG')
+        } else {
+          expect(a.type).toBe('image/webp')
+          expect([a.body.subarray(0, 4).toString(), a.body.subarray(8, 16).toString()]).toEqual([
+            'RIFF',
+            'WEBPVP8 ',
+          ])
+        }
+        expect(widthOf(a.body)).toBe(a.w)
+      }
+      // The same drawing in WebP is a fraction of its PNG.
+      const at = (w: number, type: string) => answers.find((a) => a.w === w && a.type === type)!.body.length
+      expect(at(360, 'image/webp')).toBeLessThan(at(360, 'image/png') / 2)
+    })
+
+    it.each(['999', '0', '-360', '360.5', '1e3', 'abc', ''])(
+      'should refuse the width %j and draw nothing',
+      async (w) => {
+        const { app } = await serve()
+        const r = await app.inject({
+          url: `${address}?w=${encodeURIComponent(w)}`,
+          headers: { accept: 'image/webp' },
+        })
+        await app.close()
+        expect(r.headers['content-type']).toMatch(/^application\/json/)
+        expect(r.json()).toMatchObject({ code: 400 })
+      },
+    )
   })
 })

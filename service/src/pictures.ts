@@ -1,7 +1,8 @@
 import { renderAsync } from '@resvg/resvg-js'
 import type { FastifyInstance } from 'fastify'
 import { categorySvg, COLOUR_PALETTES, GOODS, goodsSvg, PALETTES, type Palette } from './art'
-import { object, str, type RouteSchema } from './schema'
+import sharp from 'sharp'
+import { object, oneOf, str, type RouteSchema } from './schema'
 import { dramaPosterSvg, gameIconSvg } from './showArt'
 
 // Generated art for products, categories, campaigns, notices and avatars, drawn for this project.
@@ -108,6 +109,11 @@ function avatarSvg(palette: Palette): string {
   <path d="M70 400 a130 120 0 0 1 260 0 Z" fill="${palette.main}"/></svg>`
 }
 
+/** Pixels across of a raster picture without `w`: a product card is some 180 points wide, drawn at 2×. */
+export const RASTER_WIDTH = 360
+/** The widths a raster picture is drawn at, and no others: no client can make it draw any size. */
+export const RASTER_WIDTHS = [180, 240, 360, 480] as const
+
 const SIZES: Record<string, [number, number]> = { banner: [750, 340], wide: [750, 420], poster: [600, 900] }
 
 export function artSvg(kind: string, seed: string, label = ''): string {
@@ -150,27 +156,44 @@ export function artSvg(kind: string, seed: string, label = ''): string {
  * GET {prefix}/demo/pic/{kind}/{seed}.svg?label=...: kind is product, banner, wide, poster, avatar or
  * game. With .png instead of .svg the same drawing comes as a picture of its own pixels, at the
  * width lists show it: a grid of drawings is cheap to paint on a slow phone that way, where each
- * SVG is a document to lay out and draw.
+ * SVG is a document to lay out and draw. A pixel picture takes `w`, one of RASTER_WIDTHS, for the
+ * width a card draws it at, and comes as WebP to a browser whose Accept names it (PNG otherwise):
+ * a fraction of the bytes on a metered line.
  */
-// schema: the kind and seed of a picture, and its caption
+// schema: the kind and seed of a picture, its caption and, for pixels, its width
 const PICTURE_SCHEMA: RouteSchema = {
   params: object({ kind: str(20, '^\\w+$'), seed: str(100) }, ['kind', 'seed']),
-  querystring: object({ label: str(100) }),
+  querystring: object({ label: str(100), w: oneOf(...RASTER_WIDTHS.map(String)) }),
 }
 
-/** Pixels across of a raster picture: a product card is some 180 points wide, drawn at 2×. */
-export const RASTER_WIDTH = 360
 /** Rendered pictures kept, oldest dropped first: captions come from the address, so keys are many. */
 const RASTER_CACHE_SIZE = 300
 const rasters = new Map<string, Promise<Buffer>>()
 
-function raster(svg: string): Promise<Buffer> {
-  const cached = rasters.get(svg)
+export type RasterFormat = 'png' | 'webp'
+
+/** WebP when the request's Accept names it (and does not refuse it with q=0), else PNG. */
+export function rasterFormat(accept: string | undefined): RasterFormat {
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [type, ...params] = part.split(';').map((p) => p.trim())
+    if (type !== 'image/webp') continue
+    const q = params.find((p) => p.startsWith('q='))
+    return q && !(Number(q.slice(2)) > 0) ? 'png' : 'webp'
+  }
+  return 'png'
+}
+
+function raster(svg: string, width: number, format: RasterFormat): Promise<Buffer> {
+  const key = `${format} ${width} ${svg}`
+  const cached = rasters.get(key)
   if (cached) return cached
   // Drawn off the event loop, so that other requests do not wait for the pixels.
-  const made = renderAsync(svg, { fitTo: { mode: 'width', value: RASTER_WIDTH } }).then((r) => r.asPng())
-  made.catch(() => rasters.delete(svg))
-  rasters.set(svg, made)
+  const made = renderAsync(svg, { fitTo: { mode: 'width', value: width } }).then((r) => {
+    const png = r.asPng()
+    return format === 'png' ? png : sharp(png).webp({ quality: 82, effort: 4 }).toBuffer()
+  })
+  made.catch(() => rasters.delete(key))
+  rasters.set(key, made)
   if (rasters.size > RASTER_CACHE_SIZE) rasters.delete(rasters.keys().next().value!)
   return made
 }
@@ -178,11 +201,15 @@ function raster(svg: string): Promise<Buffer> {
 export function registerPictures(app: FastifyInstance, prefix: string): void {
   app.get(`${prefix}/demo/pic/:kind/:seed`, { schema: PICTURE_SCHEMA }, async (req, reply) => {
     const { kind, seed } = req.params as { kind: string; seed: string }
-    const label = String((req.query as Record<string, unknown>).label ?? '')
+    const query = req.query as Record<string, unknown>
+    const label = String(query.label ?? '')
     reply.header('cache-control', 'public, max-age=86400')
     if (seed.endsWith('.png')) {
-      const png = await raster(artSvg(kind, seed.slice(0, -4), label))
-      return reply.type('image/png').send(png)
+      const format = rasterFormat(req.headers.accept)
+      const width = query.w === undefined ? RASTER_WIDTH : Number(query.w)
+      const pixels = await raster(artSvg(kind, seed.slice(0, -4), label), width, format)
+      // One address, two formats: a cache in between keeps them apart by the Accept they answer.
+      return reply.header('vary', 'Accept').type(`image/${format}`).send(pixels)
     }
     return reply.type('image/svg+xml').send(artSvg(kind, seed.replace(/\.svg$/, ''), label))
   })
