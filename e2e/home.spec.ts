@@ -155,6 +155,36 @@ test('the first load of the home page asks for every file once, warns of no prel
   )
 })
 
+test('a product opened by its address draws its first screen from its own script and stylesheet, with no icon font; the carousel and the description come after the reply', async ({
+  page,
+  openApp,
+}) => {
+  // Requests and the detail's reply in the order they happened.
+  const events: string[] = []
+  page.on('request', (r) => events.push(new URL(r.url()).pathname))
+  page.on('response', (r) => {
+    if (r.url().includes('/product/detail/')) events.push('reply')
+  })
+  await openApp('/pages/product/product?id=1')
+  await expect(topPage(page).getByTestId('price')).toBeVisible()
+  await expect(topPage(page).locator('.rich-text img').first()).toBeVisible()
+  await expect(topPage(page).locator('.media-swipe img').first()).toBeVisible()
+  const reply = events.indexOf('reply')
+  expect(reply).toBeGreaterThan(0)
+  const before = events.slice(0, reply).filter((u) => u.startsWith('/assets/'))
+  // Only the product page asks for these (a home tab fetched at idle may share others).
+  const later = /\/assets\/(RichText|richText|ProductGallery)-/
+  expect(before.filter((u) => later.test(u))).toEqual([])
+  expect(
+    before
+      .filter((u) => /\/assets\/Product-/.test(u))
+      .map((u) => u.split('.').pop())
+      .sort(),
+  ).toEqual(['css', 'js'])
+  expect(events.slice(reply).filter((u) => later.test(u)).length).toBeGreaterThan(0)
+  expect(events.filter((u) => /\.woff2?$/.test(u))).toEqual([])
+})
+
 test('a product opened by its address, or by a tap on its card, is asked for once', async ({
   page,
   openApp,

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { failureText, toastFailure } from '@/platform/ui/failure'
 import { preOrder, productDetail, type ProductInfo, type SpecRecord } from '@/api/goods'
 import { takeTappedCard } from '@/components/goods/tappedCard'
-import { customerData } from '@/api/user'
 import type { AppContext } from '@/platform/context'
 import { routes, type Query } from '@/core/routes'
 
@@ -224,6 +223,8 @@ export function createProductPage(ctx: AppContext, query: Query = {}) {
     async getServiceShow() {
       state.serviceShow = true
       try {
+        // Asked for only here: the user module is not on the product page's first path.
+        const { customerData } = await import('@/api/user')
         const { data } = await customerData(ctx)
         state.customerInfo = { qqNo: data?.qqNo ?? '', vxNo: data?.vxNo ?? '' }
       } catch {
