@@ -53,13 +53,16 @@ for (const [fault, answer] of FAULTS) {
       await expect(topPage(page)).toContainText('常见问题')
     })
 
+    // The fault is in place before the page opens: the app fetches the tabs' code ahead when idle,
+    // which on a busy machine can come before any later step of the test.
     test('a tab whose code failed to load says so and loads when chosen again', async ({
+      page: tab,
       openApp,
       newUser,
     }) => {
+      await down(tab, '**/assets/PageD-*.js*')
       const page = await openApp('/pages/index/index', await newUser())
       await expect(page.locator('.home-body')).toHaveAttribute('data-body', 'PageA')
-      await down(page, '**/assets/PageD-*.js*')
       await page.getByRole('tab', { name: '我的' }).click()
       await expect(page.locator('.home-body').getByTestId('load-failed')).toContainText('加载失败')
       await page.unroute('**/assets/PageD-*.js*')
