@@ -123,6 +123,7 @@ describe('the native projects', () => {
         'capacitor.config.ts',
         'src/core/config.ts',
         'scripts/cap.mjs',
+        'scripts/pinnedNode.mjs',
         'scripts/native-pictures.mjs',
       ]) {
         cpSync(join(root, file), join(dir, file), { recursive: true })
